@@ -1,0 +1,245 @@
+// The screen stack of a phone app: tab screens that stay alive once opened, and
+// pushed screens above the current tab that stay alive while covered.
+import { inject, provide, shallowReactive, type InjectionKey } from 'vue'
+
+export type Query = Record<string, string>
+
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress'
+
+export interface ScreenEntry {
+  id: number
+  route: string // without the leading "/"
+  query: Query
+  isTab: boolean
+  started: boolean
+  hooks: {
+    load: ((query: Query) => void)[]
+    show: (() => void)[]
+    ready: (() => void)[]
+    hide: (() => void)[]
+    unload: (() => void)[]
+    backPress: (() => boolean | void)[]
+  }
+}
+
+export interface ScreenRules {
+  isTab(route: string): boolean
+  isKnown(route: string): boolean
+  quitsApp(route: string): boolean
+}
+
+export const stack = shallowReactive({
+  tabs: [] as ScreenEntry[], // every tab screen opened so far
+  currentTab: null as ScreenEntry | null,
+  pushed: [] as ScreenEntry[],
+})
+
+let rules: ScreenRules = { isTab: () => false, isKnown: () => true, quitsApp: () => false }
+let nextId = 1
+let onQuit: () => void = () => {}
+let history: HistorySync | null = null
+
+export function configureScreens(r: ScreenRules, quit?: () => void): void {
+  rules = r
+  if (quit) onQuit = quit
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path, qs = ''] = url.split('?', 2)
+  const route = path.replace(/^\/+/, '')
+  const query: Query = {}
+  for (const part of qs.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.slice(0, eq)
+    const v = eq < 0 ? '' : part.slice(eq + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function makeEntry(route: string, query: Query): ScreenEntry {
+  return {
+    id: nextId++,
+    route,
+    query,
+    isTab: rules.isTab(route),
+    started: false,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] },
+  }
+}
+
+function fire(entry: ScreenEntry | null | undefined, hook: Exclude<HookName, 'load' | 'backPress'>): void {
+  if (!entry || !entry.started) return
+  for (const fn of [...entry.hooks[hook]]) fn()
+}
+
+export function topScreen(): ScreenEntry | null {
+  return stack.pushed.length ? stack.pushed[stack.pushed.length - 1] : stack.currentTab
+}
+
+// Bottom to top, as the phone reports them.
+export function getCurrentPages(): ScreenEntry[] {
+  return stack.currentTab ? [stack.currentTab, ...stack.pushed] : [...stack.pushed]
+}
+
+export function isVisible(entry: ScreenEntry): boolean {
+  return topScreen() === entry
+}
+
+// Called by the host once the screen's component has set up its hooks.
+export function startScreen(entry: ScreenEntry, nextTurn: (fn: () => void) => void): void {
+  if (entry.started) return
+  entry.started = true
+  for (const fn of [...entry.hooks.load]) fn(entry.query)
+  if (isVisible(entry)) fire(entry, 'show')
+  nextTurn(() => fire(entry, 'ready'))
+}
+
+export function navigateTo(url: string): boolean {
+  const { route, query } = parseUrl(url)
+  if (!rules.isKnown(route)) return false
+  if (rules.isTab(route)) return switchTab(url)
+  const covered = topScreen()
+  const entry = makeEntry(route, query)
+  fire(covered, 'hide')
+  stack.pushed = [...stack.pushed, entry]
+  history?.pushed()
+  return true
+}
+
+function unloadPushed(count: number): void {
+  const keep = Math.max(0, stack.pushed.length - count)
+  const gone = stack.pushed.slice(keep).reverse()
+  stack.pushed = stack.pushed.slice(0, keep)
+  for (const e of gone) fire(e, 'unload')
+}
+
+export function switchTab(url: string): boolean {
+  const { route } = parseUrl(url)
+  if (!rules.isKnown(route) || !rules.isTab(route)) return false
+  const before = topScreen()
+  const depth = stack.pushed.length
+  let target = stack.tabs.find((t) => t.route === route)
+  if (before && before !== target) fire(before, 'hide')
+  unloadPushed(depth)
+  if (depth) history?.popped(depth)
+  if (!target) {
+    target = makeEntry(route, {})
+    stack.tabs = [...stack.tabs, target]
+    stack.currentTab = target
+  } else {
+    stack.currentTab = target
+    if (target !== before) fire(target, 'show')
+  }
+  return true
+}
+
+export function navigateBack(delta = 1): boolean {
+  const n = Math.min(Math.max(1, delta), stack.pushed.length)
+  if (n === 0) return false
+  const top = topScreen()
+  fire(top, 'hide')
+  unloadPushed(n)
+  history?.popped(n)
+  fire(topScreen(), 'show')
+  return true
+}
+
+// The system back press: the top screen may consume it (closing a dialog, say).
+export function systemBack(): 'consumed' | 'back' | 'quit' | 'none' {
+  const top = topScreen()
+  if (!top) return 'none'
+  for (const fn of [...top.hooks.backPress]) if (fn() === true) return 'consumed'
+  if (stack.pushed.length) {
+    navigateBack(1)
+    return 'back'
+  }
+  if (rules.quitsApp(top.route)) {
+    onQuit()
+    return 'quit'
+  }
+  return 'none'
+}
+
+export function resetScreens(): void {
+  stack.tabs = []
+  stack.currentTab = null
+  stack.pushed = []
+  history = null
+}
+
+// Keeps the browser's history as deep as the stack so the browser's back button is the system back press.
+interface HistorySync {
+  pushed(): void
+  popped(n: number): void
+}
+
+export function bindBrowserHistory(win: Window = window): void {
+  let ignorePops = 0
+  const h = win.history
+  h.replaceState({ screenDepth: -1 }, '')
+  h.pushState({ screenDepth: 0 }, '')
+  history = {
+    pushed: () => h.pushState({ screenDepth: stack.pushed.length }, ''),
+    popped: (n) => {
+      ignorePops++
+      h.go(-n)
+    },
+  }
+  onQuit = () => {
+    // Leaving the app: step off the guard entry so the browser leaves the page.
+    ignorePops++
+    h.go(-1)
+  }
+  win.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    const saved = history
+    // The browser already stepped back one entry; keep the stack and history in step.
+    history = { pushed: saved!.pushed, popped: (n) => n > 1 && saved!.popped(n - 1) }
+    const result = systemBack()
+    history = saved
+    if (result === 'consumed' || result === 'none') h.pushState({ screenDepth: stack.pushed.length }, '')
+  })
+}
+
+// Per-screen hooks for the screen components.
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+export function provideScreen(entry: ScreenEntry): void {
+  provide(SCREEN_KEY, entry)
+}
+
+function currentEntry(): ScreenEntry | undefined {
+  return inject(SCREEN_KEY, undefined)
+}
+
+function hook<K extends HookName>(name: K) {
+  return (fn: ScreenEntry['hooks'][K][number]) => {
+    const entry = currentEntry()
+    if (!entry) return
+    ;(entry.hooks[name] as unknown[]).push(fn)
+  }
+}
+
+export const onScreenLoad = hook('load')
+export const onScreenShow = hook('show')
+export const onScreenReady = hook('ready')
+export const onScreenHide = hook('hide')
+export const onScreenUnload = hook('unload')
+export const onBackPress = hook('backPress')
+
+export function useScreenEntry(): ScreenEntry | undefined {
+  return currentEntry()
+}
