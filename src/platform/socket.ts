@@ -12,7 +12,10 @@ export interface SocketTask {
 export interface SocketOptions {
   url: string
   headers: Record<string, string>
+  timeout?: number // ms until a connection that has not opened is given up
 }
+
+export const DEFAULT_CONNECT_TIMEOUT = 60000
 
 export type SocketConnector = (opts: SocketOptions) => SocketTask
 
@@ -27,7 +30,7 @@ export function headersInQuery(url: string, headers: Record<string, string>): st
 
 // Wraps any WebSocket-like object; handlers added before the event are kept in order.
 export function wrapWebSocket(ws: {
-  addEventListener(type: string, fn: (ev: unknown) => void): void
+  addEventListener(type: string, fn: (ev: any) => void): void
   send(data: string): void
   close(): void
   readyState: number
@@ -57,6 +60,35 @@ export function setSocketConnector(c: SocketConnector | null): void {
   connector = c ?? browserSocketConnector
 }
 
+// A connection that does not open in time is closed and reported as an error.
 export function connectSocket(opts: SocketOptions): SocketTask {
-  return connector(opts)
+  const task = connector(opts)
+  const errorHandlers: ((err: unknown) => void)[] = []
+  let opened = false
+  let ended = false
+  const timer = setTimeout(() => {
+    if (opened || ended) return
+    ended = true
+    task.close()
+    for (const fn of errorHandlers) fn(new Error('socket connect timeout'))
+  }, opts.timeout ?? DEFAULT_CONNECT_TIMEOUT)
+  task.onOpen(() => {
+    opened = true
+    clearTimeout(timer)
+  })
+  task.onClose(() => {
+    ended = true
+    clearTimeout(timer)
+  })
+  task.onError(() => {
+    ended = true
+    clearTimeout(timer)
+  })
+  return {
+    ...task,
+    onError: (fn) => {
+      errorHandlers.push(fn)
+      task.onError(fn)
+    },
+  }
 }

@@ -1,0 +1,38 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { loadSettings, parseEnvText } from './env.mjs'
+
+describe('settings', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'devserver-env-'))
+  const file = path.join(dir, '.env.development')
+  writeFileSync(file, '# comment\nVITE_API_BASE=\nVITE_SIGN_KEY=abcdefghij0123456789\nPORT=9001\n')
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  // Unquoted values stop at '#' as the build's env reader does; otherwise the two keys differ.
+  it.each([
+    ['KEY=value', { KEY: 'value' }],
+    ['  KEY = value  ', { KEY: 'value' }],
+    ['KEY=ab#cd', { KEY: 'ab' }],
+    ['KEY="ab#cd" # note', { KEY: 'ab#cd' }],
+    ["export KEY='x=y'", { KEY: 'x=y' }],
+    ['# KEY=value\n\nnot a setting', {}],
+  ])('reads %j', (text, expected) => {
+    expect(parseEnvText(text)).toEqual(expected)
+  })
+
+  it.each([
+    ['the file alone', {}, { key: 'abcdefghij0123456789', port: 9001 }],
+    ['the environment first', { VITE_SIGN_KEY: 'k'.repeat(20), PORT: '0' }, { key: 'k'.repeat(20), port: 0 }],
+  ])('takes %s', (_name, env, expected) => {
+    expect(loadSettings({ env, file })).toEqual(expected)
+  })
+
+  it('defaults the port and fails clearly without a key or with a bad port', () => {
+    const none = path.join(dir, 'absent')
+    expect(loadSettings({ env: { VITE_SIGN_KEY: 'k' }, file: none }).port).toBe(8787)
+    expect(() => loadSettings({ env: {}, file: none })).toThrow(/VITE_SIGN_KEY is not set/)
+    expect(() => loadSettings({ env: { PORT: '80a' }, file })).toThrow(/PORT must be a whole number/)
+  })
+})

@@ -1,0 +1,36 @@
+// Entry of `npm run devserver`.
+import { loadSettings } from './env.mjs'
+import { createDevServer } from './server.mjs'
+
+const HOST = '127.0.0.1'
+
+let settings
+try {
+  settings = loadSettings()
+} catch (e) {
+  console.error(e.message)
+  process.exit(1)
+}
+
+const dev = createDevServer({ key: settings.key })
+try {
+  const { port } = await dev.listen(settings.port, HOST)
+  console.log(`Development server: http://${HOST}:${port}/`)
+} catch (e) {
+  console.error(
+    e.code === 'EADDRINUSE' ? `Port ${settings.port} is already in use; set PORT to another one.` : e.message,
+  )
+  process.exit(1)
+}
+
+let stopping = false
+const stop = () => {
+  if (stopping) return
+  stopping = true
+  dev.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,44 @@
+import type { Server } from 'node:http'
+import type { WebSocket } from 'ws'
+
+export interface Envelope {
+  status: 'ok' | 'error' | string
+  data?: unknown
+  message?: string
+  [k: string]: unknown
+}
+export type Params = Record<string, unknown>
+export interface LoggedRequest {
+  api: string
+  params: Params
+  via: 'http' | 'socket'
+}
+/** A text answer is sent unchanged (for non-JSON answers); anything else as JSON. */
+export type ApiHandler = (params: Params, body: { api: string; params: Params }) => Envelope | string | Promise<Envelope | string>
+export type SocketSend = (frame: string | object) => void
+export type SocketHandler = (params: Params, send: SocketSend, ws: WebSocket) => void | Promise<void>
+
+export interface DevServerOptions {
+  key: string
+  staticDir?: string
+  /** Added to or replacing the defaults; a null entry turns a default off. */
+  handlers?: Record<string, ApiHandler | null>
+  socketHandlers?: Record<string, SocketHandler | null>
+  /** One line per request; false for silence. */
+  log?: ((line: string) => void) | false
+}
+export interface DevServer {
+  server: Server & { requests: LoggedRequest[] }
+  requests: LoggedRequest[]
+  listen(port?: number, host?: string): Promise<{ port: number; url: string }>
+  close(): Promise<void>
+}
+
+export const API_PATH: string
+export const SOCKET_PATH: string
+export const CUSTOM_HEADER: string
+export const DEFAULT_STATIC_DIR: string
+export const defaultHandlers: Record<string, ApiHandler>
+export const defaultSocketHandlers: Record<string, SocketHandler>
+export function notImplemented(api: string): Envelope
+export function createDevServer(opts: DevServerOptions): DevServer

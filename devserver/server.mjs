@@ -1,0 +1,333 @@
+// Development double of the app's server: the built app, the signed API endpoint
+// and the AI answer socket on one origin. Answers come from handlers, not from
+// any computation; unknown operations say so instead of guessing.
+import http from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { WebSocketServer } from 'ws'
+import { verifyHttp, verifySocketBody } from './signing.mjs'
+
+export const API_PATH = '/api/vizivud/vizivud.php'
+export const SOCKET_PATH = '/api/vizivud/chatai'
+export const CUSTOM_HEADER = 'brevane_vizivud_app'
+
+const devserverDir = path.dirname(fileURLToPath(import.meta.url))
+export const DEFAULT_STATIC_DIR = path.resolve(devserverDir, '..', 'dist')
+
+// Feedback carries up to three pictures as image data, so allow large bodies.
+const MAX_BODY_BYTES = 32 * 1024 * 1024
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, custom-header, custom-body, access-control-allow-origin',
+}
+
+export const notImplemented = (api) => ({ status: 'error', data: '', message: '开发服务器尚未实现该接口：' + api })
+
+export const defaultHandlers = {
+  activity_everyday: () => ({ status: 'ok', data: '', message: '领取成功' }),
+}
+
+export const defaultSocketHandlers = {}
+
+function envelopeError(message) {
+  return { status: 'error', data: '', message }
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = []
+    let size = 0
+    req.on('data', (c) => {
+      size += c.length
+      if (size > MAX_BODY_BYTES) {
+        reject(Object.assign(new Error('body too large'), { tooLarge: true }))
+        req.destroy()
+        return
+      }
+      chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+// Node reads header bytes as latin1; the app writes UTF-8.
+function headerText(value) {
+  if (Array.isArray(value)) value = value[0]
+  return typeof value === 'string' ? Buffer.from(value, 'latin1').toString('utf8') : undefined
+}
+
+// Only for log lines of rejected requests, whose body is not trusted.
+function apiNameOf(bodyText) {
+  try {
+    const api = JSON.parse(bodyText)?.api
+    return typeof api === 'string' ? api : '?'
+  } catch {
+    return '?'
+  }
+}
+
+export function createDevServer({
+  key,
+  staticDir = DEFAULT_STATIC_DIR,
+  handlers,
+  socketHandlers,
+  log = (line) => console.log(line),
+} = {}) {
+  if (!key) throw new Error('createDevServer needs the signing key')
+  const root = path.resolve(staticDir)
+  const apiHandlers = { ...defaultHandlers, ...handlers }
+  const wsHandlers = { ...defaultSocketHandlers, ...socketHandlers }
+  const requests = []
+  const say = typeof log === 'function' ? log : () => {}
+
+  function sendJson(res, code, value) {
+    const text = typeof value === 'string' ? value : JSON.stringify(value)
+    res.writeHead(code, { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS })
+    res.end(text)
+  }
+
+  async function handleApi(req, res, url) {
+    if (req.method !== 'POST') {
+      res.writeHead(405, { allow: 'POST, OPTIONS', 'content-type': 'text/plain; charset=utf-8' })
+      res.end('POST only')
+      return
+    }
+    let bodyText
+    try {
+      bodyText = await readBody(req)
+    } catch (e) {
+      if (e.tooLarge) {
+        say('http ? error: body too large')
+        sendJson(res, 413, envelopeError('请求过大'))
+      }
+      return
+    }
+    const reject = (message) => {
+      say(`http ${apiNameOf(bodyText)} error: ${message}`)
+      sendJson(res, 200, envelopeError(message))
+    }
+    if (headerText(req.headers['custom-header']) !== CUSTOM_HEADER) return reject('缺少请求头')
+    const check = verifyHttp(key, bodyText, url.searchParams)
+    if (!check.ok) return reject(check.message)
+
+    let body
+    try {
+      body = JSON.parse(bodyText)
+    } catch {
+      return reject('请求格式错误')
+    }
+    if (!body || typeof body.api !== 'string' || !body.params || typeof body.params !== 'object') {
+      return reject('请求格式错误')
+    }
+    const { api, params } = body
+    requests.push({ api, params, via: 'http' })
+
+    const handler = Object.hasOwn(apiHandlers, api) ? apiHandlers[api] : null
+    let answer
+    try {
+      answer = handler ? await handler(params, body) : notImplemented(api)
+    } catch (e) {
+      say(`http ${api} failed: ${e && e.message}`)
+      sendJson(res, 500, envelopeError('开发服务器处理出错：' + (e && e.message)))
+      return
+    }
+    say(`http ${api} ${answer && typeof answer === 'object' ? answer.status : 'text'}`)
+    sendJson(res, 200, answer)
+  }
+
+  async function serveStatic(req, res, url) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' })
+      res.end()
+      return
+    }
+    const notFound = () => {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      res.end('Not found')
+    }
+    let rel
+    try {
+      rel = decodeURIComponent(url.pathname)
+    } catch {
+      return notFound()
+    }
+    if (rel.includes('\0')) return notFound()
+    if (rel === '/') rel = '/index.html'
+    const file = path.resolve(root, '.' + rel)
+    // The separator matters: a sibling such as dist-old/ must not count as inside.
+    if (!file.startsWith(root + path.sep)) return notFound()
+
+    let info
+    try {
+      info = await stat(file)
+    } catch {
+      if (rel === '/index.html') {
+        const rootExists = await stat(root).then(
+          () => true,
+          () => false,
+        )
+        if (!rootExists) {
+          res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
+          res.end('The app is not built yet: run `npm run build:dev` (or `npm start`), then reload.\n')
+          return
+        }
+      }
+      return notFound()
+    }
+    if (!info.isFile()) return notFound()
+    const data = await readFile(file)
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    res.writeHead(200, { 'content-type': type, 'content-length': data.length, 'cache-control': 'no-cache' })
+    res.end(req.method === 'HEAD' ? undefined : data)
+  }
+
+  const server = http.createServer((req, res) => {
+    let url
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost')
+    } catch {
+      res.writeHead(400)
+      res.end()
+      return
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS)
+      res.end()
+      return
+    }
+    const work = url.pathname === API_PATH ? handleApi(req, res, url) : serveStatic(req, res, url)
+    work.catch((e) => {
+      say(`${req.method} ${url.pathname} failed: ${e && e.message}`)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+  server.requests = requests
+
+  const wss = new WebSocketServer({ noServer: true })
+
+  function refuseUpgrade(socket, code, reason) {
+    const text = reason + '\n'
+    socket.end(
+      `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\n` +
+        'connection: close\r\n' +
+        'content-type: text/plain; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(text)}\r\n\r\n` +
+        text,
+    )
+    socket.destroy()
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {})
+    let url
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost')
+    } catch {
+      return refuseUpgrade(socket, 400, 'bad url')
+    }
+    if (url.pathname !== SOCKET_PATH) return refuseUpgrade(socket, 404, 'no socket here')
+
+    // A browser cannot set handshake headers, so it sends them in the query.
+    const fromHeaderOrQuery = (name) => headerText(req.headers[name]) ?? url.searchParams.get(name) ?? undefined
+    const customHeader = fromHeaderOrQuery('custom-header')
+    const bodyText = fromHeaderOrQuery('custom-body')
+    if (customHeader !== CUSTOM_HEADER) {
+      say('socket open error: 缺少请求头')
+      return refuseUpgrade(socket, 401, '缺少请求头')
+    }
+    if (bodyText === undefined) {
+      say('socket open error: 缺少签名')
+      return refuseUpgrade(socket, 401, '缺少签名')
+    }
+    const check = verifySocketBody(key, bodyText)
+    if (!check.ok || check.body.api !== 'open') {
+      const message = check.ok ? '请求格式错误' : check.message
+      say(`socket open error: ${message}`)
+      return refuseUpgrade(socket, 401, message)
+    }
+    requests.push({ api: 'open', params: check.body.params, via: 'socket' })
+    say('socket open ok')
+    wss.handleUpgrade(req, socket, head, (ws) => attachSocket(ws))
+  })
+
+  function attachSocket(ws) {
+    const send = (frame) => {
+      if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+    }
+    ws.on('error', () => {})
+    ws.on('message', async (data) => {
+      const check = verifySocketBody(key, data.toString('utf8'))
+      if (!check.ok) {
+        say(`socket ${check.body?.api ?? '?'} error: ${check.message}`)
+        send({ status: 'error', message: check.message })
+        return
+      }
+      const { api, params } = check.body
+      requests.push({ api, params, via: 'socket' })
+      const handler = Object.hasOwn(wsHandlers, api) ? wsHandlers[api] : null
+      if (!handler) {
+        say(`socket ${api} error: not implemented`)
+        const { status, message } = notImplemented(api)
+        send({ status, message })
+        return
+      }
+      try {
+        await handler(params, send, ws)
+        say(`socket ${api} handled`)
+      } catch (e) {
+        say(`socket ${api} failed: ${e && e.message}`)
+        send({ status: 'error', message: '开发服务器处理出错：' + (e && e.message) })
+      }
+    })
+  }
+
+  function listen(port = 0, host = '127.0.0.1') {
+    return new Promise((resolve, reject) => {
+      const onError = (e) => reject(e)
+      server.once('error', onError)
+      server.listen(port, host, () => {
+        server.off('error', onError)
+        const actual = server.address().port
+        resolve({ port: actual, url: `http://${host}:${actual}/` })
+      })
+    })
+  }
+
+  function close() {
+    for (const ws of wss.clients) ws.terminate()
+    return new Promise((resolve, reject) => {
+      wss.close()
+      if (!server.listening) return resolve()
+      server.close((e) => (e ? reject(e) : resolve()))
+      server.closeAllConnections()
+    })
+  }
+
+  return { server, requests, listen, close }
+}

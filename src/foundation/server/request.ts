@@ -1,0 +1,173 @@
+// Signed server operations over HTTPS, and the one socket that streams AI answers.
+import { md5 } from 'js-md5'
+import { now, random } from '../../platform/clock'
+import { getSystemInfoSync } from '../../platform/systemInfo'
+import { httpPost } from '../../platform/http'
+import { connectSocket, type SocketTask } from '../../platform/socket'
+import { apiEndpoint, CUSTOM_HEADER, getServerConfig, socketEndpoint } from '../config'
+import { getUserAssToken, getUserId, setUserInfo } from '../user'
+
+export type ApiParams = Record<string, unknown>
+
+export interface ApiResponse<T = unknown> {
+  status: string // "ok" or "error"
+  data: T
+  message?: string
+}
+
+// The parsed answer, or the body text as it came when it is not JSON.
+export type ApiAnswer = ApiResponse | string
+export type ApiSuccess = (answer: ApiAnswer) => void
+export type ApiFail = (err: { errMsg: string }) => void
+export type SocketMessage = (text: string) => void
+
+const REQUEST_TIMEOUT = 30000
+
+// Written into the caller's own record: a key it already set keeps its position,
+// which JSON.stringify preserves, and takes the layer's value.
+export function getCommonParams(api: string, params: ApiParams): string {
+  const info = getSystemInfoSync()
+  params.uid = getUserId()
+  params.asstoken = getUserAssToken()
+  params.system = info.osName + ' ' + info.osVersion
+  return JSON.stringify({ api, params })
+}
+
+// js-md5 hashes JS strings as UTF-8, the bytes the server hashes.
+export function getSignStr(body: string, nonce: number, timestamp: number): string {
+  return md5(getServerConfig().signKey + '&body=' + body + '&nonce=' + nonce + '&timestamp=' + timestamp)
+}
+
+function newNonce(): number {
+  return Math.floor(random() * 10000)
+}
+
+function nowMs(): number {
+  return Math.round(now())
+}
+
+// Dividing whole milliseconds gives the double nearest the 3-decimal value, whose
+// shortest form is that value; a fractional clock reading would add digits.
+function nowSeconds(): number {
+  return nowMs() / 1000
+}
+
+export function apiRequest(api: string, params: ApiParams, success: ApiSuccess, fail?: ApiFail): void {
+  _request(getCommonParams(api, params), success, fail)
+}
+
+function needsLogin(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object') return false
+  const { status, data } = answer as { status?: unknown; data?: unknown }
+  if (status !== 'error' || !data || typeof data !== 'object') return false
+  const flag = (data as { needlogin?: unknown }).needlogin
+  return flag === 1 || flag === '1'
+}
+
+export function _request(body: string, success: ApiSuccess, fail?: ApiFail): void {
+  const timestamp = nowMs()
+  const nonce = newNonce()
+  const sign = getSignStr(body, nonce, timestamp)
+  httpPost({
+    url: apiEndpoint() + '?nonce=' + nonce + '&timestamp=' + timestamp + '&sign=' + sign,
+    body,
+    headers: {
+      'content-type': 'application/json',
+      'custom-header': CUSTOM_HEADER,
+      'Access-Control-Allow-Origin': '*',
+    },
+    timeout: REQUEST_TIMEOUT,
+    success: (res) => {
+      if (needsLogin(res.data)) setUserInfo(false)
+      success(res.data as ApiAnswer)
+    },
+    fail: (err) => fail?.(err),
+  })
+}
+
+// The socket body is signed without timestamp, nonce and sign, which then go last.
+function signedSocketBody(api: string, params: ApiParams): string {
+  // A record reused from an earlier request still holds them; left in place they
+  // would enter the signed text and stop being the last three members.
+  delete params.timestamp
+  delete params.nonce
+  delete params.sign
+  const body = getCommonParams(api, params)
+  const timestamp = nowSeconds()
+  const nonce = newNonce()
+  params.timestamp = timestamp
+  params.nonce = nonce
+  params.sign = getSignStr(body, nonce, timestamp)
+  return getCommonParams(api, params)
+}
+
+let chat_socket: SocketTask | null = null
+let isContent = false
+let onChatMessage: SocketMessage | null = null
+
+function sendSocket(text: string): void {
+  if (text) chat_socket?.send(text)
+}
+
+// Handlers of a socket that has been replaced or closed change nothing: its late close
+// would otherwise mark the new connection closed, and its frames reach the wrong answer.
+function initSocket(openAction: () => void, onMessage: SocketMessage): void {
+  const previous = chat_socket
+  const task = connectSocket({
+    url: socketEndpoint(),
+    headers: {
+      'content-type': 'application/json',
+      'custom-header': CUSTOM_HEADER,
+      'custom-body': signedSocketBody('open', {}),
+    },
+  })
+  chat_socket = task
+  isContent = false
+  // A dropped socket that is still connecting would otherwise linger open.
+  previous?.close()
+  task.onOpen(() => {
+    if (task !== chat_socket) return
+    if (!isContent) openAction()
+    isContent = true
+  })
+  task.onMessage((text) => {
+    if (task === chat_socket) onMessage(text)
+  })
+  task.onClose(() => {
+    if (task === chat_socket) isContent = false
+  })
+  task.onError(() => {
+    if (task === chat_socket) isContent = false
+  })
+}
+
+// The failure callback is part of the wrapper shape only: a connection that never opens
+// ends in the caller's own time-out.
+export function socketRequest(api: string, params: ApiParams, onMessage: SocketMessage, _fail?: ApiFail): void {
+  const frame = signedSocketBody(api, params)
+  onChatMessage = onMessage
+  if (chat_socket && isContent) {
+    sendSocket(frame)
+    return
+  }
+  initSocket(
+    () => sendSocket(frame),
+    (text) => onChatMessage?.(text),
+  )
+}
+
+// Closed at once, not when the close event comes back: a question sent in between
+// would be written to the closing socket and lost.
+export function closeSocket(): void {
+  const task = chat_socket
+  chat_socket = null
+  isContent = false
+  task?.close()
+}
+
+// For tests: forget the socket without touching it.
+export function resetRequestState(): void {
+  chat_socket = null
+  isContent = false
+  onChatMessage = null
+}

@@ -1,0 +1,52 @@
+// Who is logged in. The login record is stored whole; false (or nothing) means logged out.
+import { getStorageSync, setStorage } from '../platform/storage'
+import { emit } from '../platform/bus'
+import { showToast } from '../platform/toast'
+
+export const USER_LOGIN_INFO_KEY = 'user_login_info_key'
+
+export interface LoginRecord {
+  id: number
+  asstoken: string
+  tid: number | string
+  // The login answer is kept as it came, fields the app does not read included.
+  [field: string]: unknown
+}
+
+export type LoggedOut = false | null | undefined | '' | 0
+
+export function getUserInfo(): LoginRecord | false {
+  let value: unknown
+  try {
+    value = getStorageSync<LoginRecord | false>(USER_LOGIN_INFO_KEY)
+  } catch {
+    return false
+  }
+  // A never-written key reads as ""; anything that is not a record cannot be a login.
+  return value && typeof value === 'object' ? (value as LoginRecord) : false
+}
+
+// Listeners re-read the login state on `shuaxin`, so it is sent only after the write has landed.
+export function setUserInfo(value: LoginRecord | LoggedOut): void {
+  setStorage(USER_LOGIN_INFO_KEY, value, (ok) => {
+    if (!ok) return
+    emit('shuaxin')
+    showToast({ title: value ? '登录成功' : '退出登录', icon: 'none', duration: 2000 })
+  })
+}
+
+// A record missing its id or token must still put 0 in the body: an undefined member
+// would vanish from the signed JSON.
+export function getUserId(): number {
+  const info = getUserInfo()
+  return info ? (info.id ?? 0) : 0
+}
+
+export function getUserAssToken(): string | 0 {
+  const info = getUserInfo()
+  return info ? (info.asstoken ?? 0) : 0
+}
+
+export function loginOut(): void {
+  setUserInfo(false)
+}

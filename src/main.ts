@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import { showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import './foundation/app.css'
+import App from './App.vue'
+import { bindAppSteps, runLoadSteps } from './foundation/app'
+import { ENTRY_ROUTE, screenRules } from './foundation/routes'
+import { bindBrowserHistory, configureScreens, switchTab } from './platform/screens'
+import { bindPageVisibility, fireAppStep } from './platform/lifecycle'
+import { setToastPresenter } from './platform/toast'
+import { restoreMessageLocale } from './texts'
+
+setToastPresenter(({ title, icon, duration }) => {
+  const vantIcon = { none: undefined, default: 'info-o', success: 'success', error: 'fail', loading: undefined }[icon]
+  if (icon === 'loading') vantToast({ type: 'loading', message: title, duration })
+  else vantToast({ message: title, icon: vantIcon, duration, wordBreak: 'break-word' })
+})
+
+restoreMessageLocale()
+runLoadSteps()
+bindAppSteps()
+configureScreens(screenRules)
+bindBrowserHistory()
+
+fireAppStep('launch')
+switchTab('/' + ENTRY_ROUTE)
+createApp(App).mount('#app')
+fireAppStep('mounted')
+fireAppStep('show')
+bindPageVisibility()
+// The launch screen stays up until the first screen has been drawn.
+requestAnimationFrame(() =>
+  requestAnimationFrame(() => {
+    document.getElementById('launch')?.remove()
+    fireAppStep('ready')
+  }),
+)

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  configureScreens,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  resetScreens,
+  stack,
+  startScreen,
+  switchTab,
+  systemBack,
+  topScreen,
+  type ScreenEntry,
+} from './screens'
+
+const TABS = ['a/tab0', 'a/tab1']
+let log: string[]
+let quits: number
+
+// Stands in for the host component: every new entry gets recording hooks and is started.
+function mountNew() {
+  for (const e of [...stack.tabs, ...stack.pushed]) {
+    if (e.started) continue
+    const name = e.route
+    e.hooks.load.push((q) => log.push(`load ${name} ${JSON.stringify(q)}`))
+    e.hooks.show.push(() => log.push(`show ${name}`))
+    e.hooks.hide.push(() => log.push(`hide ${name}`))
+    e.hooks.unload.push(() => log.push(`unload ${name}`))
+    startScreen(e, () => {})
+  }
+}
+
+function go(fn: () => unknown) {
+  fn()
+  mountNew()
+}
+
+beforeEach(() => {
+  resetScreens()
+  log = []
+  quits = 0
+  configureScreens(
+    { isTab: (r) => TABS.includes(r), isKnown: (r) => r.startsWith('a/'), quitsApp: (r) => TABS.includes(r) },
+    () => quits++,
+  )
+  go(() => switchTab('/a/tab0'))
+  log = []
+})
+
+const routes = () => getCurrentPages().map((e: ScreenEntry) => e.route)
+
+describe('screen stack', () => {
+  it.each([
+    ['/a/x?id=5&name=%E5%BC%A0', { route: 'a/x', query: { id: '5', name: '张' } }],
+    ['a/x', { route: 'a/x', query: {} }],
+    ['/a/x?flag&v=a=b', { route: 'a/x', query: { flag: '', v: 'a=b' } }],
+    ['/a/x?bad=%E5', { route: 'a/x', query: { bad: '%E5' } }],
+  ])('parses %s', (url, expected) => {
+    expect(parseUrl(url)).toEqual(expected)
+  })
+
+  it('pushes with the query and keeps the covered screen alive', () => {
+    go(() => navigateTo('/a/detail?id=7'))
+    expect(routes()).toEqual(['a/tab0', 'a/detail'])
+    expect(log).toEqual(['hide a/tab0', 'load a/detail {"id":"7"}', 'show a/detail'])
+    log = []
+    go(() => navigateBack())
+    expect(log).toEqual(['hide a/detail', 'unload a/detail', 'show a/tab0'])
+    expect(topScreen()?.route).toBe('a/tab0')
+  })
+
+  it('switching to a tab replaces the stack and keeps tab screens alive', () => {
+    go(() => navigateTo('/a/one'))
+    go(() => navigateTo('/a/two'))
+    log = []
+    go(() => switchTab('/a/tab1'))
+    expect(routes()).toEqual(['a/tab1'])
+    expect(log).toEqual(['hide a/two', 'unload a/two', 'unload a/one', 'load a/tab1 {}', 'show a/tab1'])
+    const firstTab = stack.tabs[0]
+    log = []
+    go(() => switchTab('/a/tab0'))
+    expect(stack.tabs[0]).toBe(firstTab)
+    expect(log).toEqual(['hide a/tab1', 'show a/tab0'])
+  })
+
+  it('switching to the current tab changes nothing', () => {
+    go(() => switchTab('/a/tab0'))
+    expect(log).toEqual([])
+  })
+
+  it('pushing a tab route switches to it; unknown routes do nothing', () => {
+    expect(navigateTo('/b/unknown')).toBe(false)
+    go(() => navigateTo('/a/tab1'))
+    expect(routes()).toEqual(['a/tab1'])
+  })
+
+  it('system back: a screen may consume it, a pushed screen goes back, a tab screen quits', () => {
+    go(() => navigateTo('/a/dialog'))
+    let consume = true
+    topScreen()!.hooks.backPress.push(() => consume)
+    expect(systemBack()).toBe('consumed')
+    expect(routes()).toEqual(['a/tab0', 'a/dialog'])
+    consume = false
+    expect(systemBack()).toBe('back')
+    expect(routes()).toEqual(['a/tab0'])
+    expect(systemBack()).toBe('quit')
+    expect(quits).toBe(1)
+  })
+
+  it('navigateBack beyond the stack stops at the tab screen', () => {
+    go(() => navigateTo('/a/one'))
+    go(() => navigateTo('/a/two'))
+    go(() => navigateBack(5))
+    expect(routes()).toEqual(['a/tab0'])
+    expect(navigateBack()).toBe(false)
+  })
+})

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { clearBus, emit, off, on, once } from './bus'
+import { getStorageSync, setStorage, setStorageBackend, setStorageSync, useMemoryStorage } from './storage'
+import { osFromUserAgent } from './systemInfo'
+import { headersInQuery } from './socket'
+
+describe('bus', () => {
+  beforeEach(() => clearBus())
+
+  it('delivers in registration order, once handlers only once', () => {
+    const got: string[] = []
+    on('e', (p) => got.push('a' + p))
+    once('e', (p) => got.push('b' + p))
+    on('e', (p) => got.push('c' + p))
+    emit('e', 1)
+    emit('e', 2)
+    expect(got).toEqual(['a1', 'b1', 'c1', 'a2', 'c2'])
+  })
+
+  it('stops one handler, a once handler before it fires, or all of a name', () => {
+    const got: string[] = []
+    const a = () => got.push('a')
+    const b = () => got.push('b')
+    on('e', a)
+    on('e', b)
+    off('e', a)
+    emit('e')
+    const c = () => got.push('c')
+    once('e', c)
+    off('e', c)
+    emit('e')
+    off('e')
+    emit('e')
+    expect(got).toEqual(['b', 'b'])
+  })
+})
+
+describe('storage', () => {
+  beforeEach(() => useMemoryStorage())
+
+  it.each([
+    ['never written', undefined, ''],
+    ['false', false, false],
+    ['null', null, null],
+    ['zero', 0, 0],
+    ['record', { id: 3, list: [1, '二'] }, { id: 3, list: [1, '二'] }],
+    ['undefined', 'undef', ''],
+  ])('reads back %s', (_, value, expected) => {
+    if (value !== undefined) setStorageSync('k', value === 'undef' ? undefined : value)
+    expect(getStorageSync('k')).toEqual(expected)
+  })
+
+  it('writes values whole: a later change to the object does not reach storage', () => {
+    const rec = { a: 1 }
+    setStorageSync('k', rec)
+    rec.a = 2
+    expect(getStorageSync('k')).toEqual({ a: 1 })
+  })
+
+  it('async set completes later, and reports a failed write', async () => {
+    const done: boolean[] = []
+    setStorage('k', 5, (ok) => done.push(ok))
+    expect(getStorageSync('k')).toBe('')
+    await new Promise((r) => setTimeout(r, 5))
+    expect(getStorageSync('k')).toBe(5)
+    setStorageBackend({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('full')
+      },
+      removeItem: () => {},
+      keys: () => [],
+    })
+    setStorage('k', 6, (ok) => done.push(ok))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(done).toEqual([true, false])
+  })
+})
+
+describe('system information', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36', 'Android', '14'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_2 like Mac OS X)', 'iOS', '17.1.2'],
+    ['Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/156', 'Linux', ''],
+  ])('reads the OS from %s', (ua, name, version) => {
+    expect(osFromUserAgent(ua)).toEqual({ osName: name, osVersion: version })
+  })
+})
+
+describe('socket handshake in the query string', () => {
+  it('carries the custom headers, encoded, and leaves out the content type', () => {
+    const url = headersInQuery('ws://h/api/vizivud/chatai', {
+      'content-type': 'application/json',
+      'custom-header': 'x',
+      'custom-body': '{"api":"open","params":{"a":"&="}}',
+    })
+    const q = new URL(url).searchParams
+    expect([...q.keys()]).toEqual(['custom-header', 'custom-body'])
+    expect(q.get('custom-body')).toBe('{"api":"open","params":{"a":"&="}}')
+  })
+})
