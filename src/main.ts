@@ -32,6 +32,7 @@ bindPageVisibility()
 requestAnimationFrame(() =>
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove()
+    performance.mark('first-screen')
     fireAppStep('ready')
   }),
 )
