@@ -1,5 +1,6 @@
 import type { Server } from 'node:http'
 import type { WebSocket } from 'ws'
+import type { DevStore } from './store.mjs'
 
 export interface Envelope {
   status: 'ok' | 'error' | string
@@ -24,12 +25,18 @@ export interface DevServerOptions {
   /** Added to or replacing the defaults; a null entry turns a default off. */
   handlers?: Record<string, ApiHandler | null>
   socketHandlers?: Record<string, SocketHandler | null>
+  /** The code that logs any phone in; "123456" when not given. */
+  loginCode?: string
+  /** Clock of the archive change times, in ms; Date.now when not given. */
+  now?: () => number
   /** One line per request; false for silence. */
   log?: ((line: string) => void) | false
 }
 export interface DevServer {
   server: Server & { requests: LoggedRequest[] }
   requests: LoggedRequest[]
+  /** Users and archives of this server, for tests to seed and inspect. */
+  store: DevStore
   listen(port?: number, host?: string): Promise<{ port: number; url: string }>
   close(): Promise<void>
 }

@@ -1,12 +1,15 @@
 // Development double of the app's server: the built app, the signed API endpoint
 // and the AI answer socket on one origin. Answers come from handlers, not from
-// any computation; unknown operations say so instead of guessing.
+// any computation; unknown operations say so instead of guessing. Login and
+// archives are kept in memory per server, so every test starts from nothing.
 import http from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { verifyHttp, verifySocketBody } from './signing.mjs'
+import { createDevStore } from './store.mjs'
+import { storeHandlers } from './operations.mjs'
 
 export const API_PATH = '/api/vizivud/vizivud.php'
 export const SOCKET_PATH = '/api/vizivud/chatai'
@@ -96,14 +99,17 @@ export function createDevServer({
   staticDir = DEFAULT_STATIC_DIR,
   handlers,
   socketHandlers,
+  loginCode,
+  now,
   log = (line) => console.log(line),
 } = {}) {
   if (!key) throw new Error('createDevServer needs the signing key')
   const root = path.resolve(staticDir)
-  const apiHandlers = { ...defaultHandlers, ...handlers }
+  const say = typeof log === 'function' ? log : () => {}
+  const store = createDevStore({ loginCode, now })
+  const apiHandlers = { ...defaultHandlers, ...storeHandlers(store, say), ...handlers }
   const wsHandlers = { ...defaultSocketHandlers, ...socketHandlers }
   const requests = []
-  const say = typeof log === 'function' ? log : () => {}
 
   function sendJson(res, code, value) {
     const text = typeof value === 'string' ? value : JSON.stringify(value)
@@ -329,5 +335,5 @@ export function createDevServer({
     })
   }
 
-  return { server, requests, listen, close }
+  return { server, requests, store, listen, close }
 }

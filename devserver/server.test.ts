@@ -143,8 +143,8 @@ describe('API endpoint', () => {
   const daily = body('activity_everyday')
   it.each([
     ['signed', daily, signedQuery(daily), { status: 'ok', data: '', message: '领取成功' }],
-    ['known-answer sign, unknown operation', HTTP_BODY, `?nonce=1234&timestamp=1700000000123&sign=${HTTP_SIGN}`,
-      { status: 'error', data: '', message: '开发服务器尚未实现该接口：dangan_list' }],
+    ['known-answer sign, logged out', HTTP_BODY, `?nonce=1234&timestamp=1700000000123&sign=${HTTP_SIGN}`,
+      { status: 'error', data: { needlogin: 1 }, message: '请先登录' }],
     ['wrong sign', daily, signedQuery(daily).replace(/sign=./, 'sign=0'), { status: 'error', data: '', message: '签名错误' }],
     ['sign in capitals', daily, signedQuery(daily).replace(/sign=(\w+)/, (_m, h: string) => 'sign=' + h.toUpperCase()),
       { status: 'error', data: '', message: '签名错误' }],

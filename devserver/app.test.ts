@@ -1,0 +1,68 @@
+// The app's own request layer and wrappers against the double: signing, login
+// storage and the archive operations have to agree end to end.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { setSystemInfo } from '../src/platform/systemInfo'
+import { useMemoryStorage } from '../src/platform/storage'
+import { setServerConfig } from '../src/foundation/config'
+import { getUserId, getUserInfo } from '../src/foundation/user'
+import type { ApiAnswer, ApiParams } from '../src/foundation/server/request'
+import { loginCode, sendCode } from '../src/foundation/server/login'
+import { addDangan, deleteDangan, getDangan, updateDangan } from '../src/foundation/server/dangan'
+import { createDevServer, type DevServer } from './server.mjs'
+
+const KEY = 'abcdefghij0123456789'
+let dev: DevServer
+const lines: string[] = []
+
+type Wrapper = (params: ApiParams, success: (a: ApiAnswer) => void, fail?: (e: { errMsg: string }) => void) => void
+const ask = (wrapper: Wrapper, params: ApiParams = {}) =>
+  new Promise<any>((resolve, reject) => wrapper(params, resolve, (e) => reject(new Error(e.errMsg))))
+const afterWrites = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeAll(async () => {
+  dev = createDevServer({ key: KEY, log: (l) => lines.push(l) })
+  const { port } = await dev.listen(0)
+  useMemoryStorage()
+  setSystemInfo({ osName: 'Android', osVersion: '14' })
+  setServerConfig({ apiBase: `http://127.0.0.1:${port}`, signKey: KEY })
+})
+
+afterAll(async () => {
+  setSystemInfo(null)
+  await dev.close()
+})
+
+it('logs in by code, then adds, changes and deletes an archive that the cursor follows', async () => {
+  const sent = await new Promise<any>((resolve) => sendCode('13800138000', 3, resolve))
+  expect(sent.status).toBe('ok')
+  const code = /: (\d+)$/.exec(lines.find((l) => l.startsWith('development login code'))!)![1]
+
+  const login = await new Promise<any>((resolve) => loginCode('13800138000', code, resolve))
+  expect(login.status).toBe('ok')
+  await afterWrites()
+  expect(getUserInfo()).toEqual(login.data)
+  const uid = getUserId()
+
+  const added = await ask(addDangan, { uname: '张三', sex: 1, birthday: '1990-01-01 12:00', zone: '+8:00E' })
+  expect(added.status).toBe('ok')
+  const [record] = (await ask(getDangan)).data
+  expect(record).toMatchObject({ id: added.data, uid, uname: '张三', birthday: '1990-01-01 12:00:00', status: 1 })
+
+  expect((await ask(updateDangan, { id: added.data, update: { uname: '李四', identity: 2 } })).data).toBe(true)
+  const [changed] = (await ask(getDangan, { uptime: record.uptime })).data
+  expect(changed).toMatchObject({ uname: '李四', identity: 2 })
+
+  await ask(deleteDangan, { id: added.data })
+  const [deleted] = (await ask(getDangan, { uptime: changed.uptime })).data
+  expect(deleted).toMatchObject({ id: added.data, status: 0 })
+  expect((await ask(getDangan, { uptime: deleted.uptime })).data).toEqual([])
+  expect(dev.store.archives(uid)).toEqual([deleted])
+})
+
+it('a token the server does not know logs the app out', async () => {
+  const stale = { ...(getUserInfo() as object), asstoken: 'not-a-token' }
+  useMemoryStorage().setItem('user_login_info_key', JSON.stringify(stale))
+  expect(await ask(getDangan)).toEqual({ status: 'error', data: { needlogin: 1 }, message: '请先登录' })
+  await afterWrites()
+  expect(getUserInfo()).toBe(false)
+})

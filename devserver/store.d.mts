@@ -1,0 +1,70 @@
+export const DEFAULT_LOGIN_CODE: string
+export const ARCHIVE_COLUMNS: readonly string[]
+export const CLIENT_COLUMNS: readonly string[]
+
+/** An archive as the archive table stores it. */
+export interface ArchiveRecord {
+  id: number
+  uid: number
+  uname: string
+  sex: number
+  /** YYYY-MM-DD HH:MM:SS */
+  birthday: string
+  province: string
+  city: string
+  zone: string
+  area: string
+  longitude: number | string
+  latitude: number | string
+  province_jz: string
+  city_jz: string
+  area_jz: string
+  zone_jz: string
+  longitude_jz: number | string
+  latitude_jz: number | string
+  /** 1 live, 0 deleted */
+  status: number
+  identity: number | string
+  label: string
+  addtime: string
+  xialing: number
+  uptime: string
+  /** Left empty: the app makes it when it stores the row. */
+  pinyin: string
+}
+
+export interface DevUser {
+  id: number
+  tid: number
+  phone: string
+}
+export interface DevLogin extends DevUser {
+  asstoken: string
+}
+
+export type ArchiveFields = Partial<Omit<ArchiveRecord, 'id' | 'uid'>> & Record<string, unknown>
+export type ArchiveChange = { record: ArchiveRecord; error?: undefined } | { error: string; record?: undefined }
+
+export interface DevStore {
+  readonly loginCode: string
+  isPhone(phone: unknown): boolean
+  /** The user of a phone, made on first ask; the id stays the same for the server's life. */
+  userFor(phone: string): DevUser
+  /** A new token for the phone's user; earlier tokens stay valid. */
+  login(phone: string): DevLogin
+  checkToken(uid: unknown, asstoken: unknown): boolean
+  /** Stores records as the user's own; ids are assigned. Given addtime/uptime are kept. */
+  seedArchives(uid: number, records: ArchiveFields[]): ArchiveRecord[]
+  /** All of the user's records, deleted ones included, oldest change first. */
+  archives(uid: number): ArchiveRecord[]
+  /** Empty cursor: the live records; otherwise every record whose uptime is after it. */
+  listArchives(uid: number, uptime: string): ArchiveRecord[]
+  addArchive(uid: number, fields: Record<string, unknown>): ArchiveChange
+  updateArchive(uid: number, id: unknown, fields: Record<string, unknown>): ArchiveChange
+  deleteArchive(uid: number, id: unknown): ArchiveChange
+}
+
+export function createDevStore(opts?: { loginCode?: string; now?: () => number }): DevStore
+export function formatDateTime(ms: number): string
+export function withSeconds(birthday: unknown): string
+export function maskPhone(phone: string): string

@@ -1,0 +1,208 @@
+// In-memory state of one development server: users with their login tokens, and
+// each user's archives with change times that a sync cursor can follow.
+import { randomBytes } from 'node:crypto'
+
+export const DEFAULT_LOGIN_CODE = '123456'
+
+// The archive table's columns, in its order.
+export const ARCHIVE_COLUMNS = [
+  'id', 'uid', 'uname', 'sex', 'birthday', 'province', 'city', 'zone', 'area', 'longitude', 'latitude',
+  'province_jz', 'city_jz', 'area_jz', 'zone_jz', 'longitude_jz', 'latitude_jz', 'status', 'identity',
+  'label', 'addtime', 'xialing', 'uptime', 'pinyin',
+]
+
+// What a client may set; the rest is the server's.
+export const CLIENT_COLUMNS = [
+  'uname', 'sex', 'birthday', 'province', 'city', 'zone', 'area', 'longitude', 'latitude',
+  'province_jz', 'city_jz', 'area_jz', 'zone_jz', 'longitude_jz', 'latitude_jz', 'identity', 'xialing',
+]
+
+const INTEGER_COLUMNS = new Set(['sex', 'xialing'])
+
+const pad = (n) => String(n).padStart(2, '0')
+
+export function formatDateTime(ms) {
+  const d = new Date(ms)
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+function parseDateTime(text) {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''))
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN
+}
+
+// The app's forms write the birth time to the minute; the server keeps seconds.
+export function withSeconds(birthday) {
+  const text = String(birthday ?? '')
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text) ? text + ':00' : text
+}
+
+const isPhone = (phone) => /^1\d{10}$/.test(String(phone ?? ''))
+
+export function maskPhone(phone) {
+  const text = String(phone)
+  return text.length === 11 ? text.slice(0, 3) + '****' + text.slice(7) : text
+}
+
+function toInteger(value, fallback) {
+  const n = Number(value)
+  return value !== '' && value !== null && Number.isInteger(n) ? n : fallback
+}
+
+function pickClientFields(source) {
+  const out = {}
+  for (const col of CLIENT_COLUMNS) {
+    if (!Object.hasOwn(source, col)) continue
+    const value = source[col]
+    out[col] = INTEGER_COLUMNS.has(col) ? toInteger(value, 0) : col === 'birthday' ? withSeconds(value) : value
+  }
+  return out
+}
+
+const hasName = (uname) => (typeof uname === 'string' ? uname.trim() !== '' : uname != null && uname !== '')
+
+export function createDevStore({ loginCode = DEFAULT_LOGIN_CODE, now = Date.now } = {}) {
+  const users = new Map() // phone -> { id, tid, phone }
+  const tokens = new Map() // user id -> Set of tokens
+  const archives = new Map() // archive id -> record
+  let nextUserId = 1
+  let nextArchiveId = 1
+  let lastStamp = -Infinity // whole seconds
+
+  // Strictly increasing, whatever the wall clock does, so that "changed after"
+  // never misses a change made in the same second as the cursor.
+  function stamp() {
+    const secs = Math.max(Math.floor(now() / 1000), lastStamp + 1)
+    lastStamp = secs
+    return formatDateTime(secs * 1000)
+  }
+
+  function userFor(phone) {
+    const key = String(phone)
+    let user = users.get(key)
+    if (!user) {
+      const id = nextUserId++
+      user = { id, tid: 100000 + id, phone: key }
+      users.set(key, user)
+    }
+    return { ...user }
+  }
+
+  function login(phone) {
+    const user = userFor(phone)
+    const asstoken = randomBytes(16).toString('hex')
+    if (!tokens.has(user.id)) tokens.set(user.id, new Set())
+    tokens.get(user.id).add(asstoken)
+    return { id: user.id, asstoken, tid: user.tid, phone: user.phone }
+  }
+
+  function checkToken(uid, asstoken) {
+    const id = Number(uid)
+    if (!Number.isInteger(id) || id <= 0 || typeof asstoken !== 'string') return false
+    return tokens.get(id)?.has(asstoken) ?? false
+  }
+
+  function newRecord(uid, fields, times = {}) {
+    const time = stamp()
+    const record = {
+      id: nextArchiveId++,
+      uid,
+      uname: '',
+      sex: 0,
+      birthday: '',
+      province: '',
+      city: '',
+      zone: '+8:00E',
+      area: '',
+      longitude: '',
+      latitude: '',
+      province_jz: '',
+      city_jz: '',
+      area_jz: '',
+      zone_jz: '',
+      longitude_jz: '',
+      latitude_jz: '',
+      status: 1,
+      identity: 0,
+      label: '',
+      addtime: times.addtime ?? time,
+      xialing: 0,
+      uptime: times.uptime ?? time,
+      pinyin: '',
+      ...fields,
+    }
+    archives.set(record.id, record)
+    return record
+  }
+
+  const copy = (record) => ({ ...record })
+  const byUptime = (a, b) => (a.uptime < b.uptime ? -1 : a.uptime > b.uptime ? 1 : a.id - b.id)
+  const ownLive = (uid, id) => {
+    const record = archives.get(Number(id))
+    return record && record.uid === uid && record.status === 1 ? record : null
+  }
+
+  return {
+    loginCode: String(loginCode),
+    isPhone,
+    userFor,
+    login,
+    checkToken,
+
+    // For tests: records as a user already has them. `status`, `label`, `addtime`
+    // and `uptime` may be given; later changes still get later times.
+    seedArchives(uid, records) {
+      return records.map((given) => {
+        const times = {}
+        for (const name of ['addtime', 'uptime']) {
+          if (given[name] === undefined) continue
+          const ms = parseDateTime(given[name])
+          if (Number.isNaN(ms)) throw new Error(`${name} must read YYYY-MM-DD HH:MM:SS, not "${given[name]}"`)
+          lastStamp = Math.max(lastStamp, ms / 1000)
+          times[name] = given[name]
+        }
+        const extra = {}
+        if (given.status !== undefined) extra.status = toInteger(given.status, 1)
+        if (given.label !== undefined) extra.label = String(given.label)
+        return copy(newRecord(Number(uid), { ...pickClientFields(given), ...extra }, times))
+      })
+    },
+
+    // Every record of the user, deleted ones included, oldest change first.
+    archives(uid) {
+      return [...archives.values()].filter((r) => r.uid === Number(uid)).sort(byUptime).map(copy)
+    },
+
+    // Without a cursor: the live records; with one: every record changed after it.
+    listArchives(uid, uptime) {
+      const mine = [...archives.values()].filter((r) => r.uid === uid)
+      const chosen = uptime ? mine.filter((r) => r.uptime > uptime) : mine.filter((r) => r.status === 1)
+      return chosen.sort(byUptime).map(copy)
+    },
+
+    addArchive(uid, fields) {
+      const picked = pickClientFields(fields ?? {})
+      if (!hasName(picked.uname)) return { error: '请输入姓名' }
+      return { record: copy(newRecord(uid, picked)) }
+    },
+
+    updateArchive(uid, id, fields) {
+      const record = ownLive(uid, id)
+      if (!record) return { error: '档案不存在' }
+      const picked = pickClientFields(fields)
+      if (Object.hasOwn(picked, 'uname') && !hasName(picked.uname)) return { error: '请输入姓名' }
+      Object.assign(record, picked, { uptime: stamp() })
+      return { record: copy(record) }
+    },
+
+    deleteArchive(uid, id) {
+      const record = ownLive(uid, id)
+      if (!record) return { error: '档案不存在' }
+      Object.assign(record, { status: 0, uptime: stamp() })
+      return { record: copy(record) }
+    },
+  }
+}
