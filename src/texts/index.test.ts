@@ -77,6 +77,22 @@ describe('getMessage', () => {
     expect(getMessage(key)).toBe(text)
   })
 
+  it.each<[LocaleCode, string, string]>([
+    ['chs', 'ys5', ''],
+    ['chs', 'xz1', ''],
+    ['cht', 'ys5', chtTable.ys5],
+    ['cht', 'xz1', chtTable.xz1],
+  ])('in %s, the privacy paragraph %s reads %j, never its key', (code, key, text) => {
+    setMessageLocale(code)
+    expect(getMessage(key)).toBe(text)
+  })
+
+  it('in cht, gives every key that cht holds its own text, not the Simplified one', () => {
+    setMessageLocale('cht')
+    const wrong = Object.keys(chtTable).filter((key) => getMessage(key) !== chtTable[key])
+    expect(wrong).toEqual([])
+  })
+
   it('re-evaluates a computed lookup as soon as the locale switches', () => {
     const label = computed(() => getMessage('yuyanshezhi'))
     expect(label.value).toBe('语言设置')
