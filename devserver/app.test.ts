@@ -8,6 +8,7 @@ import { getUserId, getUserInfo } from '../src/foundation/user'
 import type { ApiAnswer, ApiParams } from '../src/foundation/server/request'
 import { loginCode, sendCode } from '../src/foundation/server/login'
 import { addDangan, deleteDangan, getDangan, updateDangan } from '../src/foundation/server/dangan'
+import { getVizivud, gethepan } from '../src/foundation/server/vizivud'
 import { createDevServer, type DevServer } from './server.mjs'
 
 const KEY = 'abcdefghij0123456789'
@@ -65,4 +66,15 @@ it('a token the server does not know logs the app out', async () => {
   expect(await ask(getDangan)).toEqual({ status: 'error', data: { needlogin: 1 }, message: '请先登录' })
   await afterWrites()
   expect(getUserInfo()).toBe(false)
+})
+
+it('answers chart operations by default: a record for the natal chart, two for a comparison', async () => {
+  const person = { username: '甲', sex: 1, birthday: '1990-01-01 12:00', longitude: 116.4, latitude: 39.9, province: '北京', city: '北京', zone: '+8:00E', xialing: 0 }
+  const second = { username1: '乙', sex1: 0, birthday1: '1992-06-01 08:30', longitude1: 121.5, latitude1: 31.2, province1: '上海', city1: '上海', zone1: '+8:00E', xialing1: 0 }
+  const natal = await ask(getVizivud, { ...person })
+  expect(natal.status).toBe('ok')
+  expect(natal.data.vizivud.xxxz).toBeTruthy()
+  const pair = await ask(gethepan, { type: 0, ...person, ...second })
+  expect(pair.status).toBe('ok')
+  expect(pair.data.info && pair.data.info1).toBeTruthy()
 })

@@ -10,6 +10,7 @@ import { WebSocketServer } from 'ws'
 import { verifyHttp, verifySocketBody } from './signing.mjs'
 import { createDevStore } from './store.mjs'
 import { storeHandlers } from './operations.mjs'
+import { createChartHandlers } from './charts.mjs'
 
 export const API_PATH = '/api/vizivud/vizivud.php'
 export const SOCKET_PATH = '/api/vizivud/chatai'
@@ -107,7 +108,7 @@ export function createDevServer({
   const root = path.resolve(staticDir)
   const say = typeof log === 'function' ? log : () => {}
   const store = createDevStore({ loginCode, now })
-  const apiHandlers = { ...defaultHandlers, ...storeHandlers(store, say), ...handlers }
+  const apiHandlers = { ...defaultHandlers, ...createChartHandlers({ now }), ...storeHandlers(store, say), ...handlers }
   const wsHandlers = { ...defaultSocketHandlers, ...socketHandlers }
   const requests = []
 

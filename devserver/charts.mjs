@@ -1,0 +1,376 @@
+// Chart operations of the development server. Positions come from a stand-in sky of
+// circular, coplanar orbits and mean motions: it moves like a sky (retrogrades, a
+// rising sign that turns once a day) and differs with person, time and place, but it
+// is not astronomy. Every other field is derived from it by chartgen.
+import {
+  DEFAULT_ASPECTS,
+  DEFAULT_BODIES,
+  DEFAULT_BODY_ORBS,
+  localText,
+  makeChart,
+  makeDouble,
+  mod360,
+  parseLocal,
+  porphyry,
+} from './chartgen.mjs'
+
+const DAY_MS = 86400000
+const J2000 = Date.UTC(2000, 0, 1, 12)
+const OBLIQUITY = (23.4393 * Math.PI) / 180
+const rad = (d) => (d * Math.PI) / 180
+const deg = (r) => (r * 180) / Math.PI
+
+// [longitude at J2000, degrees per day, orbit radius in AU]; Earth gives the Sun.
+const EARTH = [100.464, 0.9856091, 1]
+const ORBITS = {
+  2: [252.251, 4.0923344, 0.387],
+  3: [181.98, 1.6021302, 0.723],
+  4: [355.433, 0.5240208, 1.524],
+  5: [34.351, 0.0830853, 5.203],
+  6: [50.078, 0.0334442, 9.537],
+  7: [314.055, 0.0117281, 19.19],
+  8: [304.349, 0.0059811, 30.07],
+  9: [238.93, 0.003964, 39.48],
+  20: [209.0, 0.0194, 13.65],
+  21: [47.0, 0.0107, 20.3],
+  22: [120.0, 0.226, 2.67],
+  23: [160.0, 0.2141, 2.77],
+  24: [310.0, 0.2135, 2.77],
+  25: [60.0, 0.2716, 2.36],
+  26: [250.0, 0.00375, 40.99],
+  27: [80.0, 0.00273, 50.67],
+  28: [170.0, 0.00216, 59.21],
+  29: [20.0, 0.00189, 64.81],
+  30: [140.0, 0.00167, 70.36],
+  31: [300.0, 0.00155, 73.74],
+  32: [110.0, 0.00145, 77.26],
+  33: [200.0, 0.00129, 83.66],
+}
+
+function geocentric([l0, n, a], d) {
+  const lp = rad(l0 + n * d)
+  const le = rad(EARTH[0] + EARTH[1] * d)
+  return mod360(deg(Math.atan2(a * Math.sin(lp) - Math.sin(le), a * Math.cos(lp) - Math.cos(le))))
+}
+
+function longitudeOf(id, d) {
+  if (id === 0) return mod360(EARTH[0] + EARTH[1] * d + 180)
+  if (id === 1) return mod360(218.316 + 13.176396 * d + 6.289 * Math.sin(rad(134.963 + 13.064993 * d)))
+  if (id === 15) return mod360(125.0445 - 0.0529539 * d)
+  if (id === 18) return mod360(83.3532 + 0.1114041 * d)
+  return geocentric(ORBITS[id], d)
+}
+
+const MOVING = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 15, 18, ...Object.keys(ORBITS).map(Number).filter((b) => b >= 20)]
+
+function speedOf(f, d, h) {
+  const diff = mod360(f(d + h) - f(d - h) + 180) - 180
+  return diff / (2 * h)
+}
+
+function ascendant(ramc, lat) {
+  const r = rad(ramc)
+  return mod360(deg(Math.atan2(Math.cos(r), -(Math.sin(r) * Math.cos(OBLIQUITY) + Math.tan(rad(lat)) * Math.sin(OBLIQUITY)))))
+}
+const midheaven = (ramc) => mod360(deg(Math.atan2(Math.sin(rad(ramc)), Math.cos(rad(ramc)) * Math.cos(OBLIQUITY))))
+const ramcAt = (d, lon) => mod360(280.46061837 + 360.98564736629 * d + lon)
+const ayanamsa = (d) => 23.853 + (d / 365.25) * 0.013969
+
+// The stand-in sky at a moment (ms, UT) and place: house cusps and every body with its daily motion.
+export function skyAt(ut, longitude, latitude, { sidereal = false } = {}) {
+  const d = (ut - J2000) / DAY_MS
+  // Near the poles the rising sign stops turning evenly; the stand-in keeps to latitudes it can draw.
+  const lat = Math.max(-65, Math.min(65, latitude))
+  const shift = sidereal ? ayanamsa(d) : 0
+  const asc = (t) => ascendant(ramcAt(t, longitude), lat) - shift
+  const mc = (t) => midheaven(ramcAt(t, longitude)) - shift
+  const bodies = {}
+  for (const id of MOVING) {
+    const f = (t) => longitudeOf(id, t) - shift
+    bodies[id] = { lon: mod360(f(d)), speed: speedOf(f, d, 1 / 24) }
+  }
+  const point = (f) => ({ lon: mod360(f(d)), speed: speedOf(f, d, 1 / 1440) })
+  bodies[14] = point((t) => ascendant(ramcAt(t, longitude) + 180, Math.max(-80, Math.min(80, lat - 90))) - shift)
+  bodies[19] = point((t) => ascendant(ramcAt(t, longitude), 0) - shift)
+  return {
+    cusps: porphyry(mod360(asc(d)), mod360(mc(d))),
+    bodies,
+    angleSpeeds: [speedOf(asc, d, 1 / 1440), speedOf(mc, d, 1 / 1440)],
+  }
+}
+
+// Person and settings fields of a request -------------------------------------------
+
+class BadRequest extends Error {}
+
+// "+8:00E", "-5:30W", "±0:00Z" or a number of hours.
+export function zoneHours(zone) {
+  if (zone === undefined || zone === null || zone === '') return 8
+  if (typeof zone === 'number') return zone
+  const m = /^([+\-±]?)(\d{1,2}):(\d{2})[EWZ]?$/.exec(String(zone).trim())
+  if (!m) throw new BadRequest('时区格式错误')
+  const h = Number(m[2]) + Number(m[3]) / 60
+  return m[1] === '-' ? -h : h
+}
+
+// Decimal degrees, or degree-minute text with a hemisphere letter (116°24′E).
+export function coordinate(value, name) {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  const text = String(value ?? '').trim()
+  if (text !== '' && Number.isFinite(Number(text))) return Number(text)
+  const m = /^(\d+(?:\.\d+)?)°(?:(\d+(?:\.\d+)?)[′'])?\s*([NSEW])?$/i.exec(text)
+  if (!m) throw new BadRequest(`${name}格式错误`)
+  const v = Number(m[1]) + Number(m[2] ?? 0) / 60
+  return /[SW]/i.test(m[3] ?? '') ? -v : v
+}
+
+function moment(text, zone, xialing, name) {
+  const local = parseLocal(text)
+  if (local === null) throw new BadRequest(`${name}格式错误`)
+  const dst = Number(xialing) === 1 ? 1 : 0
+  return { local, ut: local - (zoneHours(zone) + dst) * 3600000 }
+}
+
+function person(params, suffix = '') {
+  const p = (k) => params[k + suffix]
+  return {
+    birth: moment(p('birthday'), p('zone'), p('xialing'), '出生时间'),
+    lon: coordinate(p('longitude'), '经度'),
+    lat: coordinate(p('latitude'), '纬度'),
+    zone: p('zone'),
+  }
+}
+
+function idList(value, max, fallback) {
+  let v = value
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      v = v.split(',')
+    }
+  }
+  if (!Array.isArray(v)) return fallback
+  return v.map(Number).filter((x) => Number.isInteger(x) && x >= 0 && x <= max)
+}
+
+function settingsOf(params) {
+  let orbs = params.xwsub
+  if (typeof orbs === 'string') {
+    try {
+      orbs = JSON.parse(orbs)
+    } catch {
+      orbs = undefined
+    }
+  }
+  return {
+    xxlist: idList(params.xxlist, 33, DEFAULT_BODIES),
+    xwlist: idList(params.xwlist, 10, DEFAULT_ASPECTS).filter((a) => a !== 9),
+    orbs: orbs && typeof orbs === 'object' ? orbs : undefined,
+    sidereal: String(params.hghd ?? '1') === '0',
+  }
+}
+
+const chartInput = (sky, settings, extra = {}) => ({
+  cusps: sky.cusps,
+  bodies: sky.bodies,
+  angleSpeeds: sky.angleSpeeds,
+  xxlist: settings.xxlist,
+  xwlist: settings.xwlist,
+  orbs: settings.orbs,
+  ...extra,
+})
+
+const ok = (data) => ({ status: 'ok', data, message: '' })
+const fail = (message) => ({ status: 'error', data: '', message })
+
+const progressed = (birthUt, targetUt, kind) => birthUt + (targetUt - birthUt) / (kind === 2 ? 27.321661 : 365.2422)
+
+// Composite of two skies: the nearer midpoint of every position.
+function composite(a, b) {
+  const mid = (x, y) => mod360(x + (((y - x + 540) % 360) - 180) / 2)
+  const bodies = {}
+  for (const id of Object.keys(a.bodies)) {
+    bodies[id] = { lon: mid(a.bodies[id].lon, b.bodies[id].lon), speed: (a.bodies[id].speed + b.bodies[id].speed) / 2 }
+  }
+  const asc = mid(a.cusps[0], b.cusps[0])
+  let mc = mid(a.cusps[9], b.cusps[9])
+  // The midheaven has to stay in the half of the wheel above the ascendant.
+  if (mod360(asc - mc) >= 180) mc = mod360(mc + 180)
+  return {
+    cusps: porphyry(asc, mc),
+    bodies,
+    angleSpeeds: a.angleSpeeds.map((s, i) => (s + b.angleSpeeds[i]) / 2),
+  }
+}
+
+// The last moment at or before `before` at which the body stands at `target`.
+function returnMoment(id, target, before, lon, lat) {
+  const period = id === 0 ? 365.2422 * DAY_MS : 27.321661 * DAY_MS
+  const at = (t) => skyAt(t, lon, lat).bodies[id]
+  const refine = (guess) => {
+    let t = guess
+    for (let i = 0; i < 8; i++) {
+      const b = at(t)
+      t -= ((((b.lon - target + 540) % 360) - 180) / b.speed) * DAY_MS
+    }
+    return t
+  }
+  let t = refine(before - (mod360(at(before).lon - target) / 360) * period)
+  if (t > before) t = refine(t - period)
+  return t
+}
+
+export function createChartHandlers({ now = () => Date.now() } = {}) {
+  const wrap = (fn) => (params) => {
+    try {
+      return fn(params ?? {})
+    } catch (e) {
+      if (e instanceof BadRequest) return fail(e.message)
+      throw e
+    }
+  }
+  const target = (params, zone) =>
+    params.datetime ? moment(params.datetime, zone, 0, '时间') : { ut: now(), local: now() + zoneHours(zone) * 3600000 }
+  const skyOf = (ut, lon, lat, s) => skyAt(ut, lon, lat, { sidereal: s.sidereal })
+  const natal = (p, s) => skyOf(p.birth.ut, p.lon, p.lat, s)
+  const progressedSky = (p, s, t, type) => skyOf(progressed(p.birth.ut, t.ut, type), p.lon, p.lat, s)
+
+  const single = (type) =>
+    wrap((params) => {
+      const p = person(params)
+      const s = settingsOf(params)
+      return ok(makeChart(chartInput(progressedSky(p, s, target(params, p.zone), type), s)))
+    })
+
+  // Both archives' skies for the two-person kinds, moved to the target time for types 1 and 2.
+  const pair = (params) => {
+    const a = person(params)
+    const b = person(params, '1')
+    const s = settingsOf(params)
+    const type = Number(params.type ?? 0)
+    if (type !== 1 && type !== 2) return { a, b, s, type, skyA: natal(a, s), skyB: natal(b, s) }
+    const t = target(params, a.zone)
+    return { a, b, s, type, t, skyA: progressedSky(a, s, t, type), skyB: progressedSky(b, s, t, type) }
+  }
+
+  return {
+    vizivud_mingpan: wrap((params) => {
+      const p = person(params)
+      const s = settingsOf(params)
+      return ok(makeChart(chartInput(natal(p, s), s)))
+    }),
+    vizivud_tianxiang: wrap((params) => {
+      const s = settingsOf(params)
+      const t = target(params, params.zone)
+      const sky = skyOf(t.ut, coordinate(params.longitude, '经度'), coordinate(params.latitude, '纬度'), s)
+      return ok(makeChart(chartInput(sky, s)))
+    }),
+    vizivud_cixian: single(1),
+    vizivud_sanxian: single(2),
+    vizivud_xingyun: wrap((params) => {
+      const p = person(params)
+      const s = settingsOf(params)
+      const t = target(params, p.zone)
+      return ok(
+        makeDouble({
+          inner: chartInput(natal(p, s), s),
+          outer: chartInput(skyOf(t.ut, p.lon, p.lat, s), s),
+          innerMoves: false,
+          innerAnglesOnTop: true,
+        }),
+      )
+    }),
+    vizivud_return: wrap((params) => {
+      const p = person(params)
+      const s = settingsOf(params)
+      const t = target(params, p.zone)
+      const id = Number(params.type) === 2 ? 1 : 0
+      const born = natal(p, s)
+      const years = (t.ut - p.birth.ut) / DAY_MS / 365.2422
+      // The precession correction moves the returning position with the equinox.
+      const natalLon = skyAt(p.birth.ut, p.lon, p.lat).bodies[id].lon
+      const aim = mod360(natalLon + (Number(params.suicha) === 1 ? 0.013969 * years : 0))
+      const at = returnMoment(id, aim, t.ut, p.lon, p.lat)
+      const when = localText(at + zoneHours(p.zone) * 3600000)
+      const sky = skyOf(at, p.lon, p.lat, s)
+      if (Number(params.danshuang) === 2) {
+        return ok(makeDouble({ inner: chartInput(born, s), outer: chartInput(sky, s), innerMoves: false, return_datetime: when }))
+      }
+      return ok(makeChart(chartInput(sky, s, { return_datetime: when })))
+    }),
+    vizivud_hepan: wrap((params) => {
+      const { s, skyA, skyB } = pair(params)
+      return ok(makeDouble({ inner: chartInput(skyA, s), outer: chartInput(skyB, s) }))
+    }),
+    vizivud_space_time: wrap((params) => {
+      const { a, b, s, type, t } = pair(params)
+      const midUt = (a.birth.ut + b.birth.ut) / 2
+      const when = t ? progressed(midUt, t.ut, type) : midUt
+      return ok(makeChart(chartInput(skyOf(when, (a.lon + b.lon) / 2, (a.lat + b.lat) / 2, s), s)))
+    }),
+    vizivud_makesi: wrap((params) => {
+      const { a, b, s, type, t } = pair(params)
+      const midUt = (3 * a.birth.ut + b.birth.ut) / 4
+      const when = t ? progressed(midUt, t.ut, type) : midUt
+      return ok(makeChart(chartInput(skyOf(when, (3 * a.lon + b.lon) / 4, (3 * a.lat + b.lat) / 4, s), s)))
+    }),
+    vizivud_zuhepan: wrap((params) => {
+      const { s, skyA, skyB } = pair(params)
+      return ok(makeChart(chartInput(composite(skyA, skyB), s)))
+    }),
+    vizivud_fada: wrap((params) => {
+      const p = person(params)
+      const s = settingsOf(params)
+      const t = target(params, p.zone)
+      const fada = { birth: localText(p.birth.local), target: localText(t.local), yesheng: params.yesheng }
+      return ok(makeChart(chartInput(natal(p, s), s, { fada })))
+    }),
+    vizivud_xiaoxian: wrap((params) => {
+      const p = person(params)
+      const s = settingsOf(params)
+      const t = target(params, p.zone)
+      let xxconfig = params.xxconfig
+      if (typeof xxconfig === 'string') {
+        try {
+          xxconfig = JSON.parse(xxconfig)
+        } catch {
+          xxconfig = undefined
+        }
+      }
+      const xiaoxian = { birth: localText(p.birth.local), target: localText(t.local), xxconfig: xxconfig ?? {} }
+      return ok(makeChart(chartInput(natal(p, s), s, { xiaoxian })))
+    }),
+    vizivud_xxrxd: () => ok(Array.from({ length: 23 }, (_, kind) => kindDefaults(kind))),
+  }
+}
+
+const MOVING_KINDS = new Set([4, 5, 6, 13, 14, 16, 17, 18, 20, 21, 22])
+const TWO_PERSON_KINDS = new Set([0, 9, 10, 11])
+
+function kindDefaults(kind) {
+  const xwrxd = MOVING_KINDS.has(kind)
+    ? [1, 1, 1, 1, 1, 1, 1, 1, 1, 1]
+    : TWO_PERSON_KINDS.has(kind)
+      ? [6, 4, 6, 6, 6, 2, 2, 2, 2, 2]
+      : [8, 4, 8, 8, 8, 2, 2, 2, 2, 2]
+  return { xwrxd, xxrxd: [...DEFAULT_BODY_ORBS], defaultxw: [...DEFAULT_ASPECTS], defaultxx: [...DEFAULT_BODIES] }
+}
+
+export const chartHandlers = createChartHandlers()
+
+// The app's built-in sample: the natal chart of a fixed example birth (Beijing,
+// 1990-01-01 16:00, +8:00E) with the default bodies and classical orbs. It leaves out
+// `xwjdcha2` and keeps `xxgw` as an object, so the sample carries both map forms.
+export const SAMPLE_BIRTH = { birthday: '1990-01-01 16:00', zone: '+8:00E', longitude: 116.41666666666667, latitude: 39.93333333333333 }
+
+export function sampleRecord() {
+  const { local } = moment(SAMPLE_BIRTH.birthday, SAMPLE_BIRTH.zone, 0, '出生时间')
+  const sky = skyAt(local - zoneHours(SAMPLE_BIRTH.zone) * 3600000, SAMPLE_BIRTH.longitude, SAMPLE_BIRTH.latitude)
+  const orbs = { type: 'gudian', ...Object.fromEntries(DEFAULT_BODIES.map((b) => [b, DEFAULT_BODY_ORBS[b]])) }
+  return makeChart({
+    ...chartInput(sky, { xxlist: DEFAULT_BODIES, xwlist: DEFAULT_ASPECTS, orbs }),
+    omit: ['xwjdcha2'],
+    keepObjects: ['vizivud.xxgw'],
+  })
+}

@@ -1,0 +1,7 @@
+export type * from './types'
+export * from './wire'
+export * from './readers'
+export * from './features'
+export * from './periods'
+export * from './handoff'
+export * from './xpData'
