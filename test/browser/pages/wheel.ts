@@ -1,0 +1,116 @@
+// Test page: one single wheel on a fixture record, with hooks for the browser tests and benchmarks.
+// Query: record=natal|many|crowded, keyid=<text>, hidden=1 (mounted in a hidden tab).
+import { createApp, defineComponent, h, ref, shallowRef } from 'vue'
+import '../../../src/foundation/app.css'
+import '../../../src/assets/fonts/myfont.css'
+import SvgSrc from '../../../src/wheels/svg.vue'
+import { polarToCartesian, tapToPolar } from '../../../src/wheels/geometry'
+import { hitClassic, hitProfessional } from '../../../src/wheels/hit'
+import { classicLayout, proLayout } from '../../../src/wheels/layout'
+import { readWheelChart } from '../../../src/wheels/chart'
+import type { SvgWheel } from '../../../src/wheels/svg'
+import { RECORDS } from './records'
+
+const params = new URLSearchParams(location.search)
+const record = shallowRef(RECORDS[params.get('record') ?? 'natal']())
+const mounted = ref(true)
+const shown = ref(params.get('hidden') !== '1')
+const view = ref<{ wheel: SvgWheel }>()
+
+const Page = defineComponent({
+  setup() {
+    return () =>
+      h('div', { class: 'app-column', style: shown.value ? undefined : 'display: none' }, [
+        mounted.value
+          ? h(SvgSrc, { ref: view, xpinfo: record.value, curIndex: 2, keyid: params.get('keyid') ?? '0tab', tbIndex: 0 })
+          : null,
+      ])
+  },
+})
+createApp(Page).mount('#app')
+
+const wheel = () => view.value!.wheel
+
+let cached: { record: unknown; chart: ReturnType<typeof readWheelChart> } | null = null
+function currentChart() {
+  if (cached?.record !== record.value) cached = { record: record.value, chart: readWheelChart(record.value) }
+  return cached.chart
+}
+
+function zoomRect(): DOMRect {
+  return document.querySelector('.zoom-view')!.getBoundingClientRect()
+}
+
+export interface WheelPageHooks {
+  wheel(): SvgWheel
+  // A picture has been drawn and its glyph slots are known.
+  drawn(): boolean
+  cusps(): number[]
+  // Bodies and aspect lines of the shown record.
+  size(): { bodies: number; aspects: number }
+  setRecord(name: string): void
+  setMounted(on: boolean): void
+  show(): void
+  // Viewport point of a wheel angle and radius, the current zoom included.
+  pointAt(a: number, r: number): { x: number; y: number }
+  // Display angle of a body's glyph in the last drawing.
+  glyphAngle(xx: number): number | undefined
+  glyphRadius(): number
+  signGlyphAngle(xz: number): number
+  // Canvas pixel at a wheel angle and radius, as [r, g, b, a].
+  pixelAt(a: number, r: number): number[]
+  // The pure tap chain at a viewport point: tap to angle and distance, then band and angle.
+  hitAt(x: number, y: number): unknown
+  records: typeof RECORDS
+}
+
+const hooks: WheelPageHooks = {
+  wheel,
+  drawn: () => view.value !== undefined && Object.keys(wheel().slots()).length > 0,
+  cusps: () => currentChart().cusps,
+  size: () => ({ bodies: currentChart().bodies.length, aspects: currentChart().aspects.length }),
+  setRecord(name) {
+    record.value = RECORDS[name]()
+  },
+  setMounted(on) {
+    mounted.value = on
+  },
+  show() {
+    shown.value = true
+  },
+  pointAt(a, r) {
+    const R = wheel().state.yuan_r
+    const z = wheel().state.fanbei
+    const rect = zoomRect()
+    const p = polarToCartesian(a, r, R)
+    return { x: rect.left + p.x * z, y: rect.top + p.y * z }
+  },
+  glyphAngle(xx) {
+    return Object.values(wheel().slots()).find((e) => e.xx === xx)?.jd
+  },
+  glyphRadius() {
+    const s = wheel().state
+    return s.ismoshi === 1 ? proLayout(s.yuan_r, s.xpys).stack.glyph : classicLayout(s.yuan_r, s.xpys).glyphR
+  },
+  signGlyphAngle(xz) {
+    const start = record.value.xp_xzjd![xz]
+    return start + 15 + (wheel().state.isModernRulers && [7, 10, 11].includes(xz) ? 0 : -3)
+  },
+  pixelAt(a, r) {
+    const canvas = document.querySelector('canvas')!
+    const R = wheel().state.yuan_r
+    const p = polarToCartesian(a, r, R)
+    const scale = canvas.width / canvas.getBoundingClientRect().width
+    const data = canvas.getContext('2d')!.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data
+    return [...data]
+  },
+  hitAt(x, y) {
+    const s = wheel().state
+    const rect = zoomRect()
+    const tap = tapToPolar(x, y, rect.left, rect.top, s.fanbei, s.yuan_r)
+    const chart = currentChart()
+    return s.ismoshi === 1 ? hitProfessional(tap, s.yuan_r, chart) : hitClassic(tap, s.yuan_r, chart, s.isModernRulers)
+  },
+  records: RECORDS,
+}
+;(window as unknown as { wheelPage: WheelPageHooks }).wheelPage = hooks

@@ -1,0 +1,18 @@
+// Serves the wheel test pages from the project root; not part of the app build.
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('../..', import.meta.url)),
+  plugins: [vue()],
+  logLevel: 'warn',
+  clearScreen: false,
+  server: {
+    host: '127.0.0.1',
+    hmr: false,
+    // Cross-origin isolation gives performance.now() its fine resolution for the benchmarks.
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+  },
+  optimizeDeps: { include: ['vue', '@panzoom/panzoom', 'mitt'] },
+})
