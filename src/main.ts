@@ -37,3 +37,6 @@ requestAnimationFrame(() =>
     fireAppStep('ready')
   }),
 )
+
+// Development builds carry a handle on the local tables for browser tests and benchmarks.
+if (import.meta.env.MODE === 'development') void import('./foundation/database/debug')

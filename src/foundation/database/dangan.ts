@@ -1,0 +1,404 @@
+// The archive table `dangan_list`: the phone's copy of the user's archives, filled only
+// by the sync with the server, and the filtered lists of the archive screens.
+import { pinyin } from 'pinyin-pro'
+import { getDangan } from '../server/dangan'
+import type { ApiAnswer } from '../server/request'
+import { getUserId } from '../user'
+import { getMessage } from '../../texts'
+import {
+  closeDB,
+  executeSql,
+  openDB,
+  selectSql,
+  transactionExecute,
+  type DbError,
+  type ExecResult,
+  type Row,
+  type SqlStatement,
+  type SqlValue,
+} from './dataBase'
+
+export const DANGAN_TABLE = 'dangan_list'
+
+export const DANGAN_COLUMNS = [
+  'id',
+  'uid',
+  'uname',
+  'sex',
+  'birthday',
+  'province',
+  'city',
+  'zone',
+  'area',
+  'longitude',
+  'latitude',
+  'province_jz',
+  'city_jz',
+  'area_jz',
+  'zone_jz',
+  'longitude_jz',
+  'latitude_jz',
+  'status',
+  'identity',
+  'label',
+  'addtime',
+  'xialing',
+  'uptime',
+  'pinyin',
+] as const
+
+export type DanganColumn = (typeof DANGAN_COLUMNS)[number]
+
+export interface Dangan {
+  id?: number
+  uid?: number
+  uname: string
+  sex: number
+  birthday: string
+  province: string
+  city: string
+  zone: string
+  area: string
+  longitude: number | string
+  latitude: number | string
+  province_jz: string
+  city_jz: string
+  area_jz: string
+  zone_jz: string
+  longitude_jz: number | string
+  latitude_jz: number | string
+  status?: number
+  identity?: string | number
+  label?: string
+  addtime?: string
+  xialing: number
+  uptime?: string
+  pinyin?: string
+  // Screens carry their own fields on the record; the table reads only its columns.
+  [field: string]: unknown
+}
+
+const DECLARED_TYPES: Record<DanganColumn, string> = {
+  id: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+  uid: 'INTEGER',
+  uname: 'VARCHAR(16)',
+  sex: 'INTEGER',
+  birthday: 'DATETIME',
+  province: 'VARCHAR(16)',
+  city: 'VARCHAR(16)',
+  zone: "VARCHAR(8) DEFAULT '+8:00E'",
+  area: 'VARCHAR(16)',
+  longitude: 'VARCHAR(16)',
+  latitude: 'VARCHAR(16)',
+  province_jz: 'VARCHAR(16)',
+  city_jz: 'VARCHAR(16)',
+  area_jz: 'VARCHAR(16)',
+  zone_jz: 'VARCHAR(8)',
+  longitude_jz: 'VARCHAR(16)',
+  latitude_jz: 'VARCHAR(16)',
+  status: 'INTEGER',
+  identity: 'VARCHAR(64)',
+  label: 'VARCHAR(255)',
+  addtime: 'DATETIME',
+  xialing: 'INTEGER',
+  uptime: 'DATETIME',
+  pinyin: 'VARCHAR(255)',
+}
+
+const COLUMN_DEFINITIONS = DANGAN_COLUMNS.map((c) => `${c} ${DECLARED_TYPES[c]}`).join(', ')
+const CREATE_SQL = `CREATE TABLE IF NOT EXISTS ${DANGAN_TABLE} (${COLUMN_DEFINITIONS})`
+
+const INTEGER_COLUMNS = new Set<DanganColumn>(['id', 'uid', 'sex', 'status', 'xialing'])
+const SERVER_COLUMNS = DANGAN_COLUMNS.filter((c) => c !== 'pinyin')
+// Without these a record cannot be placed: whose it is, whether it is live, and the cursor.
+const REQUIRED_COLUMNS: DanganColumn[] = ['id', 'uid', 'status', 'uptime']
+
+const PLACEHOLDERS = DANGAN_COLUMNS.map(() => '?').join(', ')
+const INSERT_SQL = `INSERT INTO ${DANGAN_TABLE} (${DANGAN_COLUMNS.join(', ')}) VALUES (${PLACEHOLDERS})`
+// One bound list however many records came: no limit on host parameters to reach.
+const DELETE_SQL = `DELETE FROM ${DANGAN_TABLE} WHERE id IN (SELECT value FROM json_each(?))`
+const LIVE_SQL = `SELECT * FROM ${DANGAN_TABLE} WHERE uid = ? AND status = 1 ORDER BY uptime DESC`
+// Over every status: a deleted archive's newer change must move the cursor too, or it is fetched for ever.
+const CURSOR_SQL = `SELECT MAX(uptime) AS uptime FROM ${DANGAN_TABLE} WHERE uid = ?`
+
+type Success<T> = (value: T) => void
+
+export function toPinyin(name: unknown): string {
+  const text = name == null ? '' : String(name)
+  return text ? pinyin(text, { toneType: 'none' }) : ''
+}
+
+// The example that stands in while no archive is chosen; a new record on every call.
+export function Dangan(): Dangan {
+  return {
+    uname: getMessage('shili'),
+    sex: 1,
+    birthday: '1990-01-01 12:00',
+    province: '北京',
+    city: '东城区',
+    area: '',
+    longitude: 116.41666666666667,
+    latitude: 39.93333333333333,
+    zone: '+8:00E',
+    province_jz: '北京',
+    city_jz: '东城区',
+    area_jz: '',
+    longitude_jz: 116.41666666666667,
+    latitude_jz: 39.93333333333333,
+    zone_jz: '+8:00E',
+    xialing: 0,
+    isshow: true,
+  }
+}
+
+export function createTable(success?: () => void, failure?: (error: DbError) => void): void {
+  executeSql(CREATE_SQL, () => success?.(), failure)
+}
+
+function asInteger(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
+    const n = Number(v)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return null
+}
+
+// JavaScript's own number text is the shortest that reads back as the same number.
+function asText(v: unknown): string | null {
+  if (v == null) return null
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  return JSON.stringify(v)
+}
+
+function columnValue(record: Record<string, unknown>, column: DanganColumn): SqlValue {
+  const v = record[column]
+  return INTEGER_COLUMNS.has(column) ? asInteger(v) : asText(v)
+}
+
+function isPlaceable(record: unknown): record is Record<string, unknown> {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return false
+  const r = record as Record<string, unknown>
+  return REQUIRED_COLUMNS.every((c) => columnValue(r, c) !== null)
+}
+
+// The records of an answer that can be stored, one per id (the last one sent wins).
+function placeableRecords(answer: ApiAnswer): Record<string, unknown>[] {
+  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined
+  if (!Array.isArray(data)) return []
+  const byId = new Map<number, Record<string, unknown>>()
+  for (const record of data) {
+    if (!isPlaceable(record)) continue
+    const id = columnValue(record, 'id') as number
+    byId.delete(id)
+    byId.set(id, record)
+  }
+  return [...byId.values()]
+}
+
+function insertStatement(record: Record<string, unknown>): SqlStatement {
+  const params = SERVER_COLUMNS.map((c) => columnValue(record, c))
+  params.push(toPinyin(record.uname))
+  return { sql: INSERT_SQL, params }
+}
+
+export function syncDanganList(uptime: string, flush?: () => void, failure?: (error: DbError) => void): void {
+  getDangan({ uptime }, (answer) => {
+    const records = placeableRecords(answer)
+    if (!records.length) {
+      closeDB()
+      return
+    }
+    const ids = records.map((r) => columnValue(r, 'id'))
+    openDB()
+    transactionExecute(
+      [{ sql: DELETE_SQL, params: [JSON.stringify(ids)] }, ...records.map(insertStatement)],
+      () => flush?.(),
+      (error) => failure?.(error),
+    )
+  })
+}
+
+export function getDanganList(success?: Success<Row[]>, failure?: (error?: DbError) => void, flush?: () => void): void {
+  const uid = getUserId()
+  const fail = () => {
+    failure?.()
+    closeDB()
+  }
+  openDB()
+  createTable(() => {
+    selectSql(
+      { sql: LIVE_SQL, params: [uid] },
+      (rows) => {
+        selectSql(
+          { sql: CURSOR_SQL, params: [uid] },
+          (cursor) => {
+            const newest = cursor[0]?.uptime
+            syncDanganList(newest == null ? '' : String(newest), flush, failure)
+            success?.(rows)
+          },
+          fail,
+        )
+      },
+      fail,
+    )
+  }, fail)
+}
+
+export type FilterPair = [unknown, unknown] | unknown[]
+
+const ORDER_TERM = /^(uptime|addtime|pinyin)\s+(asc|desc)$/i
+
+// Only known columns and directions reach the SQL text; any other term is dropped.
+export function orderClause(order: unknown): string {
+  const terms = typeof order === 'string' ? order.split(',') : []
+  const kept: string[] = []
+  for (const term of terms) {
+    const m = ORDER_TERM.exec(term.trim())
+    if (m) kept.push(`${m[1].toLowerCase()} ${m[2].toUpperCase()}`)
+  }
+  return kept.length ? kept.join(', ') : 'uptime DESC'
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+function isNumber(v: unknown): boolean {
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v))
+}
+
+function pairFirst(pair: unknown): unknown {
+  return Array.isArray(pair) ? pair[0] : undefined
+}
+
+function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, '\\$&') + '%'
+}
+
+const SEARCH_COLUMNS = ['uname', 'city', 'province', 'city_jz', 'province_jz', 'birthday']
+const YEAR_FILTER = /^(\d{4})([+-]?)$/
+
+export function showDanganList(
+  text: unknown,
+  order: unknown,
+  sex: unknown,
+  year: unknown,
+  group: unknown,
+  house: FilterPair,
+  sign: FilterPair,
+  pattern: unknown,
+  success?: Success<Row[]>,
+  failure?: (error?: DbError) => void,
+): void {
+  const noGroup = isEmpty(group) || group === 0 || group === '0'
+  if (
+    isEmpty(text) &&
+    isEmpty(order) &&
+    isEmpty(year) &&
+    isEmpty(pattern) &&
+    isEmpty(sex) &&
+    noGroup &&
+    !isNumber(pairFirst(house)) &&
+    !isNumber(pairFirst(sign))
+  ) {
+    getDanganList(success, failure)
+    return
+  }
+
+  const where = ['status = 1', 'uid = ?']
+  const params: SqlValue[] = [getUserId()]
+  if (!isEmpty(text)) {
+    where.push('(' + SEARCH_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')')
+    const p = likePattern(String(text))
+    for (let i = 0; i < SEARCH_COLUMNS.length; i++) params.push(p)
+  }
+  if (!isEmpty(sex)) {
+    where.push('sex = ?')
+    params.push(asInteger(sex) ?? String(sex))
+  }
+  if (!noGroup) {
+    where.push('identity = ?')
+    params.push(String(group))
+  }
+  const y = typeof year === 'string' || typeof year === 'number' ? YEAR_FILTER.exec(String(year)) : null
+  if (y) {
+    const [, from, mark] = y
+    const birthYear = "strftime('%Y', birthday)"
+    if (mark === '+') {
+      where.push(`${birthYear} >= ?`)
+      params.push(from)
+    } else if (mark === '-') {
+      where.push(`${birthYear} < ?`)
+      params.push(from)
+    } else {
+      where.push(`${birthYear} BETWEEN ? AND ?`)
+      params.push(from, String(Math.min(Number(from) + 9, 9999)))
+    }
+  }
+  // Every tag ends with a comma, so body 1 in house 1 never matches the tag of house 11.
+  const tag = (prefix: string, value: string) => {
+    where.push('instr(label, ?) > 0')
+    params.push(prefix + value + ',')
+  }
+  if (Array.isArray(house) && isNumber(house[0])) tag('gw:', `${house[0]}-${house[1] ?? ''}`)
+  if (Array.isArray(sign) && isNumber(sign[0])) tag('xz:', `${sign[0]}-${sign[1] ?? ''}`)
+  if (!isEmpty(pattern)) tag('gj:', String(pattern))
+
+  openDB()
+  selectSql(
+    { sql: `SELECT * FROM ${DANGAN_TABLE} WHERE ${where.join(' AND ')} ORDER BY ${orderClause(order)}`, params },
+    (rows) => success?.(rows),
+    (error) => {
+      failure?.(error)
+      closeDB()
+    },
+  )
+}
+
+export function getOrderDanganList(
+  success?: Success<Row[]>,
+  failure?: (error: DbError) => void,
+  query?: SqlStatement,
+): void {
+  openDB()
+  createTable(
+    () => {
+      if (query === undefined) {
+        failure?.({ code: 'MISUSE', message: 'no query given' })
+        closeDB()
+        return
+      }
+      selectSql(
+        query,
+        (rows) => success?.(rows),
+        (error) => failure?.(error),
+      )
+      closeDB()
+    },
+    (error) => {
+      failure?.(error)
+      closeDB()
+    },
+  )
+}
+
+export function deleteDatabaseInfo(
+  success?: Success<ExecResult>,
+  failure?: (error: DbError) => void,
+  statement?: SqlStatement,
+): void {
+  if (statement === undefined) {
+    failure?.({ code: 'MISUSE', message: 'no statement given' })
+    return
+  }
+  openDB()
+  executeSql(
+    statement,
+    (result) => success?.(result),
+    (error) => failure?.(error),
+  )
+  closeDB()
+}
