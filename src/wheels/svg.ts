@@ -1,7 +1,6 @@
 // The single wheel's state and actions: display settings, drawing, zoom state, taps and detail records.
 import { reactive, watch } from 'vue'
-import { emit, off, on } from '../platform/bus'
-import { navigateTo } from '../platform/screens'
+import { off, on } from '../platform/bus'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { getUserId } from '../foundation/user'
 import type { ChartRecord } from '../foundation/chart'
@@ -14,6 +13,7 @@ import { hitClassic, hitProfessional } from './hit'
 import { classicLayout, proLayout, type GlyphStyle } from './layout'
 import { DEFAULT_SCHEME, isScheme, wheelTheme } from './theme'
 import type { AspectEntryRecord, DetailRecord, SlotTable, WheelHit, WheelMode } from './types'
+import { frameActions } from './wheelFrame'
 
 export interface SvgProps {
   xpinfo?: ChartRecord | null
@@ -185,6 +185,10 @@ export function useSvgWheel(props: SvgProps, host: WheelHost) {
     state.yzhe = true
   }
 
+  function closeStyle(): void {
+    state.yzhe = false
+  }
+
   function guanzhe(): void {
     state.isjieshi = false
     state.show_xingxin = false
@@ -264,22 +268,7 @@ export function useSvgWheel(props: SvgProps, host: WheelHost) {
     later(POSTER_TIME, () => (state.isjie = false))
   }
 
-  function openFloorDialog(): void {
-    if (props.istuiyun) emit('tuiyun_openFloorDialog')
-    else emit('openFloorDialog' + props.keyid)
-  }
-
-  function changeDanShuang(n: number): void {
-    emit('changeDanShuang' + props.tbIndex, n === 1 ? 1 : 2)
-  }
-
-  function wenben(kind: number | undefined): void {
-    navigateTo(`/pages/jieshao/index?curIndex=${kind}`)
-  }
-
-  function shezhi(): void {
-    navigateTo(`/pages/settings/index?curIndex=${props.curIndex}`)
-  }
+  const { openFloorDialog, changeDanShuang, changeZhufu, wenben, shezhi } = frameActions(props)
 
   const onYangshi = (keyid: unknown) => {
     if (keyid !== undefined && keyid === props.keyid) getys()
@@ -336,6 +325,7 @@ export function useSvgWheel(props: SvgProps, host: WheelHost) {
     xuanyan,
     xpysf,
     getys,
+    closeStyle,
     guanzhe,
     onScale,
     click_xp,
@@ -344,6 +334,7 @@ export function useSvgWheel(props: SvgProps, host: WheelHost) {
     cusRenderDom,
     openFloorDialog,
     changeDanShuang,
+    changeZhufu,
     wenben,
     shezhi,
     mounted,

@@ -1,0 +1,71 @@
+// Element capture as a PNG data URL, and packaged pictures as inline data so that captures carry them.
+import { domToPng } from 'modern-screenshot'
+
+export const CAPTURE_SCALE = 1.5
+
+export interface CaptureService {
+  // The element with this id, canvas content included, from its top left corner at its full layout size.
+  captureElement(id: string, scale: number): Promise<string>
+  // A packaged picture's URL to a base64 data URL.
+  pictureToDataUrl(url: string): Promise<string>
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
+export const webCapture: CaptureService = {
+  async captureElement(id, scale) {
+    const el = document.getElementById(id)
+    if (!el) throw new Error(`no element #${id} to capture`)
+    return domToPng(el, { scale, width: el.offsetWidth, height: el.offsetHeight, quality: 1 })
+  },
+  async pictureToDataUrl(url) {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`picture ${url}: ${res.status}`)
+    return readAsDataUrl(await res.blob())
+  },
+}
+
+let service: CaptureService = webCapture
+
+export function setCaptureService(s: CaptureService | null): void {
+  service = s ?? webCapture
+}
+
+// Rejects when the element is not on screen or cannot be drawn; the caller then has no image.
+export function captureElement(id: string, scale = CAPTURE_SCALE): Promise<string> {
+  return service.captureElement(id, scale)
+}
+
+export function pictureToDataUrl(url: string): Promise<string> {
+  return service.pictureToDataUrl(url)
+}
+
+export interface FakeCapture extends CaptureService {
+  captures: { id: string; scale: number }[]
+  // Picture conversions not answered yet, in the order they were asked for.
+  pending: { url: string; resolve(dataUrl: string): void; reject(): void }[]
+}
+
+// Records captures and holds picture conversions until the test answers them.
+export function useFakeCapture(image = 'data:image/png;base64,'): FakeCapture {
+  const fake: FakeCapture = {
+    captures: [],
+    pending: [],
+    async captureElement(id, scale) {
+      fake.captures.push({ id, scale })
+      return image
+    },
+    pictureToDataUrl(url) {
+      return new Promise((resolve, reject) => fake.pending.push({ url, resolve, reject: () => reject(new Error(url)) }))
+    },
+  }
+  service = fake
+  return fake
+}
