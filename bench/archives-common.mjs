@@ -123,7 +123,7 @@ export async function startBench(archives) {
     const page = await ctx.newPage()
     await page.goto(url)
     await page.locator('.screen[data-route="pages/index/index"]').waitFor()
-    const inApp = await page.evaluate(() => '__db' in window)
+    const inApp = await appHandle(page)
     if (!inApp) await page.addScriptTag({ url: '__db/handle.js', type: 'module' })
     await page.waitForFunction(() => '__db' in window)
     return { ctx, page }
@@ -160,4 +160,14 @@ export function summary(label, times) {
   const ms = (v) => v.toFixed(1)
   const spread = `min ${ms(s[0])}, max ${ms(s.at(-1))} over ${s.length} runs`
   return `${label}: median ${ms(at(0.5))} ms, p90 ${ms(at(0.9))} ms, ${spread}`
+}
+
+// The app loads its own handle just after the first screen; give it a moment before building one.
+async function appHandle(page) {
+  try {
+    await page.waitForFunction(() => '__db' in window, null, { timeout: 3000 })
+    return true
+  } catch {
+    return false
+  }
 }

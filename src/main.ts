@@ -35,8 +35,8 @@ requestAnimationFrame(() =>
     document.getElementById('launch')?.remove()
     performance.mark('first-screen')
     fireAppStep('ready')
+    // Development builds carry a handle on the local tables for browser tests and benchmarks,
+    // loaded after the first screen so it does not weigh on start-up.
+    if (import.meta.env.MODE === 'development') void import('./foundation/database/debug')
   }),
 )
-
-// Development builds carry a handle on the local tables for browser tests and benchmarks.
-if (import.meta.env.MODE === 'development') void import('./foundation/database/debug')

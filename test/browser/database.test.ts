@@ -102,7 +102,7 @@ async function loggedIn(): Promise<BrowserContext> {
 }
 
 async function withHandle(page: Page): Promise<Page> {
-  if (!(await page.evaluate(() => '__db' in window))) await page.addScriptTag({ url: '__db/handle.js', type: 'module' })
+  if (!(await appHandle(page))) await page.addScriptTag({ url: '__db/handle.js', type: 'module' })
   await page.waitForFunction(() => '__db' in window)
   return page
 }
@@ -193,3 +193,13 @@ describe('local database in the browser (OPFS)', () => {
     await ctx.close()
   })
 })
+
+// The app loads its own handle just after the first screen; give it a moment before building one.
+async function appHandle(page: import('playwright-core').Page) {
+  try {
+    await page.waitForFunction(() => '__db' in window, null, { timeout: 3000 })
+    return true
+  } catch {
+    return false
+  }
+}
