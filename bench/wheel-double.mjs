@@ -4,33 +4,17 @@
 // canvas and the flush. "Rasterisation forced" adds a one-pixel read, which makes chromium's software
 // rasteriser (no GPU here) finish the picture at once instead of at the next frame.
 // Run by hand: node bench/wheel-double.mjs [runs]
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { createServer } from 'vite'
-import { chromium } from 'playwright-core'
+import { fmt, median, openPage, PHONE, startSession } from '../test/browser/pages/session.mjs'
 
 const runs = Number(process.argv[2] ?? 200)
-const config = fileURLToPath(new URL('../test/browser/vite.pages.config.ts', import.meta.url))
-const server = await createServer({ configFile: config, server: { port: 0 } })
-await server.listen()
-const base = server.resolvedUrls.local[0]
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const fmt = (ms) => `${ms.toFixed(3)} ms`
+const session = await startSession()
+const { browser } = session
 
 const rows = []
 let isolated = false
 for (const record of ['transit', 'crowded']) {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  await page.goto(new URL(`test/browser/pages/double.html?record=${record}`, base).href)
-  await page.waitForFunction(() => window.doublePage?.drawn())
-  await page.evaluate(() => document.fonts.ready)
+  const ctx = await browser.newContext(PHONE)
+  const page = await openPage(ctx, session.url(`double.html?record=${record}`), { hooks: 'doublePage', ready: 'drawn' })
   const size = await page.evaluate(() => window.doublePage.size())
   for (const [mode, name, lines] of [[1, 'professional', size.proLines], [2, 'classic', size.classicLines]]) {
     const t = await page.evaluate(
@@ -83,8 +67,7 @@ for (const record of ['transit', 'crowded']) {
   await ctx.close()
 }
 
-await browser.close()
-await server.close()
+await session.close()
 
 console.log(`double wheel, median over ${runs} runs (performance.now ${isolated ? 'fine, cross-origin isolated' : 'coarse'})`)
 for (const r of rows) {

@@ -4,64 +4,25 @@
 // "Rasterisation forced" adds a one-pixel read, which makes chromium's software rasteriser (no GPU
 // here) finish the picture at once instead of at the next frame; the aspect lines dominate it.
 // Run by hand: node bench/wheel-draw.mjs [runs]
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { createServer } from 'vite'
-import { chromium } from 'playwright-core'
+import { fmt, median, openPage, PHONE, startSession, timeDrawings } from '../test/browser/pages/session.mjs'
 
 const runs = Number(process.argv[2] ?? 200)
-const config = fileURLToPath(new URL('../test/browser/vite.pages.config.ts', import.meta.url))
-const server = await createServer({ configFile: config, server: { port: 0 } })
-await server.listen()
-const base = server.resolvedUrls.local[0]
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const session = await startSession()
+const { browser } = session
 
-async function openPage(record) {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  await page.goto(new URL(`test/browser/pages/wheel.html?record=${record}`, base).href)
-  await page.waitForFunction(() => window.wheelPage?.drawn())
-  await page.evaluate(() => document.fonts.ready)
+async function openWheel(record) {
+  const ctx = await browser.newContext(PHONE)
+  const page = await openPage(ctx, session.url(`wheel.html?record=${record}`), { hooks: 'wheelPage', ready: 'drawn' })
   return { ctx, page }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const fmt = (ms) => `${ms.toFixed(3)} ms`
-
 const rows = []
 for (const record of ['natal', 'many', 'crowded']) {
-  const { ctx, page } = await openPage(record)
+  const { ctx, page } = await openWheel(record)
   const size = await page.evaluate(() => window.wheelPage.size())
   const bodies = `${size.bodies} bodies and ${size.aspects} aspect lines`
   for (const [mode, name] of [[1, 'professional'], [2, 'classic']]) {
-    const t = await page.evaluate(
-      ({ mode, runs }) => {
-        const w = window.wheelPage.wheel()
-        w.ms(mode)
-        const draw = mode === 1 ? w.xp : w.xp1
-        const canvas = document.querySelector('canvas')
-        const c2d = canvas.getContext('2d')
-        for (let i = 0; i < 20; i++) draw()
-        const issue = []
-        const raster = []
-        for (let i = 0; i < runs; i++) {
-          let t0 = performance.now()
-          draw()
-          issue.push(performance.now() - t0)
-          t0 = performance.now()
-          draw()
-          // A one-pixel read makes the canvas finish rasterising the picture.
-          c2d.getImageData(0, 0, 1, 1)
-          raster.push(performance.now() - t0)
-        }
-        return { issue, raster, isolated: crossOriginIsolated }
-      },
-      { mode, runs },
-    )
+    const t = await page.evaluate(timeDrawings, { hooks: 'wheelPage', mode, runs })
     rows.push({ what: `${name}, ${bodies}`, issue: median(t.issue), raster: median(t.raster), isolated: t.isolated })
   }
   // Hit tests: taps spread over every band and angle; each run times a batch to beat the timer's resolution.
@@ -98,7 +59,7 @@ for (const record of ['natal', 'many', 'crowded']) {
 }
 
 // Listeners, nodes and heap before and after 1000 redraws, half of them for new record objects.
-const { ctx, page } = await openPage('crowded')
+const { ctx, page } = await openWheel('crowded')
 const cdp = await ctx.newCDPSession(page)
 await cdp.send('Performance.enable')
 const metrics = async () => {
@@ -126,8 +87,7 @@ await redraw(1000)
 const later = await metrics()
 await ctx.close()
 
-await browser.close()
-await server.close()
+await session.close()
 
 console.log(`single wheel, median over ${runs} runs (performance.now ${rows[0].isolated ? 'fine, cross-origin isolated' : 'coarse'})`)
 for (const r of rows) {

@@ -2,15 +2,18 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DetailDialog from './DetailDialog.vue'
+import { dialogSections, type DialogFlags } from './detailDialog'
 import { bodyDetail, signDetail } from './details'
+import type { DetailRecord } from './types'
 import { makeRecord } from './fixtures/record'
 
 const rec = makeRecord({ asc: 130, bodies: { 0: 10 } })
 const flags = { show_xingxin: true, show_xingzuo: false, show_gongwei: false }
 
-function mountDialog(props: Partial<InstanceType<typeof DetailDialog>['$props']> = {}) {
+// The dialog of a tap's detail record, with the sections the wheel builds from it.
+function mountDialog({ open = true, info = bodyDetail(rec, 0) as DetailRecord, flags: f = flags as DialogFlags } = {}) {
   return mount(DetailDialog, {
-    props: { open: true, info: bodyDetail(rec, 0), flags, outputArray: [], record: rec, xpys: 1, ...props },
+    props: { open, sections: dialogSections(info, f, [], rec, 1) },
   })
 }
 

@@ -2,10 +2,10 @@
 // Houses, cusps and signs are the inner chart's; a body tap belongs to the chart of its body band.
 import { houseOfAngle } from '../foundation/chart'
 import type { DoubleChart } from './doubleChart'
-import { DOUBLE_CLASSIC, DOUBLE_PRO, type DoubleClassicTable, type DoubleProTable } from './doubleLayout'
+import { DOUBLE_CLASSIC, DOUBLE_PRO, type DoubleClassicBand, type DoubleProBand } from './doubleLayout'
 import { nearestCusp, offsetInSign, signAt } from './geometry'
 import { bodyInSlot } from './hit'
-import { tapBand } from './layout'
+import { tapBand, type TapBandRule } from './layout'
 import { rulerOf } from './rulers'
 import type { PolarTap } from './types'
 
@@ -28,8 +28,13 @@ function houseHit(pair: DoubleChart, a: number): DoubleHit {
   return { kind: 'house', gw: houseOfAngle(pair.inner.record.xp_gwjd, a) ?? 12 }
 }
 
-export function hitDoubleProfessional(tap: PolarTap, R: number, pair: DoubleChart, table: DoubleProTable = DOUBLE_PRO): DoubleHit | null {
-  switch (tapBand(tap.d, R, table.taps)) {
+export function hitDoubleProfessional(
+  tap: PolarTap,
+  R: number,
+  pair: DoubleChart,
+  taps: readonly TapBandRule<DoubleProBand>[] = DOUBLE_PRO.taps,
+): DoubleHit | null {
+  switch (tapBand(tap.d, R, taps)) {
     case 'house':
       return houseHit(pair, tap.a)
     case 'inner':
@@ -51,9 +56,9 @@ export function hitDoubleClassic(
   R: number,
   pair: DoubleChart,
   isModern: boolean,
-  table: DoubleClassicTable = DOUBLE_CLASSIC,
+  taps: readonly TapBandRule<DoubleClassicBand>[] = DOUBLE_CLASSIC.taps,
 ): DoubleHit | null {
-  switch (tapBand(tap.d, R, table.taps)) {
+  switch (tapBand(tap.d, R, taps)) {
     case 'inner':
       return bodyHit(pair, tap.a, true)
     case 'outer':

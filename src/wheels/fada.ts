@@ -5,7 +5,7 @@ import { drawFadaClassic, drawFadaProfessional, fadaClassicLayout, fadaProLayout
 import { readFirdaria, type FirdariaChart } from './periodChart'
 import { FADA_CLASSIC, FADA_PRO } from './periodLayout'
 import { usePeriodWheel, type PeriodWheelProps } from './periodWheel'
-import type { WheelHost } from './svg'
+import type { WheelHost } from './wheelBase'
 
 export type FadaProps = PeriodWheelProps
 

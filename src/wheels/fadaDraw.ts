@@ -5,7 +5,8 @@ import type { WheelContext } from './context'
 import type { ClassicMarks } from './draw'
 import { cut } from './geometry'
 import type { FirdariaChart } from './periodChart'
-import { begin, bodyLabel, disc, paintClassicChart, paintProChart, radial, slice, text } from './periodDraw'
+import { begin, bodyLabel, disc, radial, text } from './paint'
+import { paintClassicChart, paintProChart, slice } from './periodDraw'
 import {
   classicChartLayout,
   FADA_CLASSIC,

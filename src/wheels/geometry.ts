@@ -18,10 +18,11 @@ export function polarToCartesian(angle: number, r: number, c: number): Point {
 
 export const FALLBACK_RADIUS = 172
 
-// The wheel box is measured in CSS pixels; its rim touches the box's left and top edges.
-export function wheelRadius(boxHeight: number): number {
+// The wheel box is measured in CSS pixels; its rim touches the box's left and top edges. The double and
+// period wheels fall back to 172.5 for a box not laid out yet.
+export function wheelRadius(boxHeight: number, fallback = FALLBACK_RADIUS): number {
   const R = Math.ceil(boxHeight) / 2 - 1
-  return R > 0 ? R : FALLBACK_RADIUS
+  return R > 0 ? R : fallback
 }
 
 export function normalizeAngle(a: number): number {
@@ -70,6 +71,12 @@ export function signAt(signStarts: readonly number[], a: number): number | null 
     if ((s < a && a < s + 30) || a + 360 < s + 30) return u
   }
   return null
+}
+
+// Where a sign's glyph group stands: `toMiddle` on from the sign's start, kept off negative angles.
+export function signMiddleAngle(start: number, toMiddle: number): number {
+  const d = start + toMiddle
+  return d < 0 ? d + 360 : d
 }
 
 // Offset of a into the sign starting at s, 0 up to 30.

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { clearBus, emit } from '../platform/bus'
-import { setStorageSync, useMemoryStorage } from '../platform/storage'
+import { emit } from '../platform/bus'
+import { setStorageSync } from '../platform/storage'
 import { handOffAnswer, type DoubleChartAnswer } from '../foundation/chart'
 import { makeDoubleAnswer } from './fixtures/double'
+import { useWheelTestEnv } from './fixtures/wheelEnv'
 import { polarToCartesian } from './geometry'
 import { useHepanWheel, type HepanProps } from './hepan'
 import { RecordingContext } from './recordingContext'
@@ -31,7 +32,7 @@ const props = (kind: number, a = answer()): HepanProps => {
   return { xpinfo: h.xpinfo, secxpinfo: h.xpinfotwo, hepanData: h.hepanData, curIndex: kind }
 }
 
-let wheels: ReturnType<typeof useHepanWheel>[] = []
+const track = useWheelTestEnv()
 
 function mountWheel(over: Partial<HepanProps> = {}, boxHeight = 347) {
   const ctx = new RecordingContext()
@@ -39,7 +40,7 @@ function mountWheel(over: Partial<HepanProps> = {}, boxHeight = 347) {
   const rect = { left: 0, top: 0 }
   const wheel = useHepanWheel(p, { context: () => ctx, zoomRect: () => rect })
   wheel.mounted(boxHeight)
-  wheels.push(wheel)
+  track(wheel)
   return { wheel, ctx, props: p, rect }
 }
 
@@ -61,17 +62,6 @@ const sectionText = (w: ReturnType<typeof mountWheel>) =>
     title: s.title.map((p) => p.text).join(''),
     aspects: s.rows.find((r) => r.label === '相位')?.lines.map((l) => l[l.length - 1].text),
   }))
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useMemoryStorage()
-  clearBus()
-})
-afterEach(() => {
-  for (const w of wheels) w.unmounted()
-  wheels = []
-  vi.useRealTimers()
-})
 
 describe('drawing moments', () => {
   it('draws nothing when mounted nor for the record present at creation', () => {

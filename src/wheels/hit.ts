@@ -1,8 +1,9 @@
-// From a tap to what it hit on the single wheel: the band by distance first, then the angle within it.
+// From a tap to what it hit on a one-chart wheel: the band by distance first, then the angle within it.
+// The Firdaria and profection wheels pass their own tap bands; the rim bands there take no taps of their own.
 import { houseOfAngle } from '../foundation/chart'
 import type { WheelChart } from './chart'
 import { cut, nearestCusp, offsetInSign, signAt } from './geometry'
-import { SINGLE_CLASSIC, SINGLE_PRO, tapBand, type ClassicTable, type ProTable } from './layout'
+import { SINGLE_CLASSIC, SINGLE_PRO, tapBand, type ClassicBand, type ProBand, type TapBandRule } from './layout'
 import { rulerOf, secondRulerOf } from './rulers'
 import type { PolarTap, SlotTable, WheelHit } from './types'
 
@@ -15,8 +16,13 @@ export function bodyInSlot(slots: SlotTable, a: number): WheelHit | null {
   return entry ? { kind: 'body', xx: entry.xx } : null
 }
 
-export function hitProfessional(tap: PolarTap, R: number, chart: WheelChart, table: ProTable = SINGLE_PRO): WheelHit | null {
-  switch (tapBand(tap.d, R, table.taps)) {
+export function hitProfessional(
+  tap: PolarTap,
+  R: number,
+  chart: WheelChart,
+  taps: readonly TapBandRule<ProBand>[] = SINGLE_PRO.taps,
+): WheelHit | null {
+  switch (tapBand(tap.d, R, taps)) {
     case 'house':
       return { kind: 'house', gw: houseOfAngle(chart.record.xp_gwjd, tap.a) ?? 12 }
     case 'body':
@@ -36,9 +42,9 @@ export function hitClassic(
   R: number,
   chart: WheelChart,
   isModern: boolean,
-  table: ClassicTable = SINGLE_CLASSIC,
+  taps: readonly TapBandRule<ClassicBand>[] = SINGLE_CLASSIC.taps,
 ): WheelHit | null {
-  switch (tapBand(tap.d, R, table.taps)) {
+  switch (tapBand(tap.d, R, taps)) {
     case 'body':
       return bodyInSlot(chart.slots, tap.a)
     case 'house':

@@ -28,21 +28,50 @@ export interface TapBandRule<B extends string> {
 export type ProBand = 'house' | 'body' | 'cusp'
 export type ClassicBand = 'body' | 'house' | 'sign'
 
-export interface ProTable {
+export interface GlyphStack {
+  glyph: number
+  degree: number
+  sign: number
+  minute: number
+  retro: number
+}
+
+export interface ResolvedDisc<K extends string> {
+  r: number
+  fill: K
+  line: K
+}
+
+export const discsAt = <K extends string>(R: number, rules: readonly DiscRule<K>[]): ResolvedDisc<K>[] =>
+  rules.map((d) => ({ r: R - d.offset, fill: d.fill, line: d.line }))
+
+// Glyph stack items, from the middle m of the body band outward (+) or inward (−).
+export const stackAt = (m: number, s: GlyphStack): GlyphStack => ({
+  glyph: Math.ceil(m + s.glyph),
+  degree: Math.ceil(m + s.degree),
+  sign: Math.ceil(m + s.sign),
+  minute: Math.ceil(m + s.minute),
+  retro: Math.ceil(m + s.retro),
+})
+
+// What every professional table holds: the rings, the body band with its glyph stacks, the aspect disc.
+export interface ProRingsTable {
   discs: readonly DiscRule<ZyColorKey>[]
-  cuspBand: readonly [number, number]
   bodyBand: readonly [number, number]
   houseBand: readonly [number, number]
   aspectRim: number
-  // Glyph stack items, from the middle of the body band outward (+) or inward (−).
-  stack: { glyph: number; degree: number; sign: number; minute: number; retro: number }
+  stack: GlyphStack
   cuspTextGap: number
   sizes: Readonly<Record<GlyphStyle, { fusize: number; fusize1: number }>>
-  textSize: number
   retroSize: number
   dotRadius: number
   widths: { outline: number; cusp: number; aspect: number }
   taps: readonly TapBandRule<ProBand>[]
+}
+
+export interface ProTable extends ProRingsTable {
+  cuspBand: readonly [number, number]
+  textSize: number
 }
 
 export const SINGLE_PRO: ProTable = {
@@ -70,77 +99,84 @@ export const SINGLE_PRO: ProTable = {
   ],
 }
 
-export interface ProLayout {
+// F: the fonts a wheel adds to the glyph, small and retrograde fonts.
+export interface ProRingsLayout<F = unknown> {
   R: number
   centre: number
-  discs: { r: number; fill: ZyColorKey; line: ZyColorKey }[]
+  discs: ResolvedDisc<ZyColorKey>[]
   houseNumberR: number
   cuspLineOuter: number
   cuspLineInner: number
   cuspTextR: number
   truePointR: number
-  stack: { glyph: number; degree: number; sign: number; minute: number; retro: number }
+  stack: GlyphStack
   cuspTextGap: number
-  fonts: { glyph: string; small: string; text: string; retro: string }
+  fonts: { glyph: string; small: string; retro: string } & F
   dotRadius: number
-  widths: ProTable['widths']
+  widths: ProRingsTable['widths']
 }
 
-export function proLayout(R: number, style: GlyphStyle, t: ProTable = SINGLE_PRO): ProLayout {
-  const m = bandMiddle(R, ...t.bodyBand)
+// The professional rings for a measured R; a wheel's own table says where cusp lines start and cusp texts stand.
+export function proRingsLayout<F extends Record<string, string>>(
+  R: number,
+  style: GlyphStyle,
+  t: ProRingsTable,
+  cusp: { lineFrom: number; textR: number },
+  fonts: F,
+): ProRingsLayout<F> {
   const size = t.sizes[style]
   return {
     R,
     centre: R,
-    discs: t.discs.map((d) => ({ r: R - d.offset, fill: d.fill, line: d.line })),
+    discs: discsAt(R, t.discs),
     houseNumberR: Math.ceil(bandMiddle(R, ...t.houseBand)),
-    cuspLineOuter: cut(R - t.bodyBand[0]),
+    cuspLineOuter: cut(R - cusp.lineFrom),
     cuspLineInner: cut(R - t.aspectRim),
-    cuspTextR: bandMiddle(R, ...t.cuspBand),
+    cuspTextR: cusp.textR,
     truePointR: R - t.aspectRim,
-    stack: {
-      glyph: Math.ceil(m + t.stack.glyph),
-      degree: Math.ceil(m + t.stack.degree),
-      sign: Math.ceil(m + t.stack.sign),
-      minute: Math.ceil(m + t.stack.minute),
-      retro: Math.ceil(m + t.stack.retro),
-    },
+    stack: stackAt(bandMiddle(R, ...t.bodyBand), t.stack),
     cuspTextGap: t.cuspTextGap,
-    fonts: {
-      glyph: glyphFont(size.fusize),
-      small: glyphFont(size.fusize1),
-      text: glyphFont(t.textSize),
-      retro: glyphFont(t.retroSize),
-    },
+    // Object.assign, not a spread: V8 copies a spread followed by more keys slowly, and this runs per drawing.
+    fonts: Object.assign({ glyph: glyphFont(size.fusize), small: glyphFont(size.fusize1), retro: glyphFont(t.retroSize) }, fonts),
     dotRadius: t.dotRadius,
     widths: t.widths,
   }
 }
 
-export interface ClassicTable {
+export type ProLayout = ProRingsLayout<{ text: string }>
+
+export function proLayout(R: number, style: GlyphStyle, t: ProTable = SINGLE_PRO): ProLayout {
+  return proRingsLayout(R, style, t, { lineFrom: t.bodyBand[0], textR: bandMiddle(R, ...t.cuspBand) }, { text: glyphFont(t.textSize) })
+}
+
+// What every classic table holds besides where its bands lie; W are the line widths the wheel draws with.
+export interface ClassicRingsTable<W> {
   discs: readonly DiscRule<JdColorKey>[]
-  signBand: readonly [number, number]
-  boundBand: readonly [number, number]
-  houseBand: readonly [number, number]
-  // Where the body glyphs stand: the outer part of the body band.
-  glyphBand: readonly [number, number]
   aspectRim: number
   // Degrees from the middle of a sign: glyph and ruler, or glyph, ruler and second ruler.
   places: { glyph: number; ruler: number }
   modernPlaces: { glyph: number; ruler: number; second: number }
   signMiddle: number
-  // The house number stands at (a + b + 5) / 2 − 3 between the cut band edges a and b.
-  houseNumberShift: number
-  glyphShift: number
-  leaderShift: number
   highlightRadius: number
   dotRadius: number
   leaderDash: readonly number[]
-  widths: { outline: number; boundary: number; tick: number; axis: number; house: number; aspect: number; leader: number }
+  widths: W
   sizes: Readonly<Record<GlyphStyle, { jdfusize: number; jiezhuSize: number }>>
   rulerSize: number
   houseNumberSize: number
   taps: readonly TapBandRule<ClassicBand>[]
+}
+
+export interface ClassicTable extends ClassicRingsTable<{ outline: number; boundary: number; tick: number; axis: number; house: number; aspect: number; leader: number }> {
+  signBand: readonly [number, number]
+  boundBand: readonly [number, number]
+  houseBand: readonly [number, number]
+  // Where the body glyphs stand: the outer part of the body band.
+  glyphBand: readonly [number, number]
+  // The house number stands at (a + b + 5) / 2 − 3 between the cut band edges a and b.
+  houseNumberShift: number
+  glyphShift: number
+  leaderShift: number
 }
 
 export const SINGLE_CLASSIC: ClassicTable = {
@@ -177,48 +213,27 @@ export const SINGLE_CLASSIC: ClassicTable = {
   ],
 }
 
-export interface ClassicLayout {
+export interface ClassicRingsLayout<W> {
   R: number
   centre: number
-  discs: { r: number; fill: JdColorKey; line: JdColorKey }[]
-  signR: number
-  boundaryOuter: number
-  boundaryInner: number
-  boundR: number
-  tickOuter: number
-  tickInner: number
-  houseNumberR: number
-  cuspPointR: number
-  glyphR: number
-  leaderEndR: number
+  discs: ResolvedDisc<JdColorKey>[]
   truePointR: number
-  places: ClassicTable['places']
-  modernPlaces: ClassicTable['modernPlaces']
+  places: ClassicRingsTable<W>['places']
+  modernPlaces: ClassicRingsTable<W>['modernPlaces']
   signMiddle: number
   highlightRadius: number
   dotRadius: number
   leaderDash: readonly number[]
-  widths: ClassicTable['widths']
+  widths: W
   fonts: { glyph: string; bound: string; ruler: string; houseNumber: string }
 }
 
-export function classicLayout(R: number, style: GlyphStyle, t: ClassicTable = SINGLE_CLASSIC): ClassicLayout {
-  const n = bandMiddle(R, ...t.glyphBand)
+export function classicRingsLayout<W>(R: number, style: GlyphStyle, t: ClassicRingsTable<W>): ClassicRingsLayout<W> {
   const size = t.sizes[style]
   return {
     R,
     centre: R,
-    discs: t.discs.map((d) => ({ r: R - d.offset, fill: d.fill, line: d.line })),
-    signR: Math.ceil(bandMiddle(R, ...t.signBand)),
-    boundaryOuter: cut(R - t.signBand[0]),
-    boundaryInner: cut(R - t.signBand[1]),
-    boundR: Math.ceil(bandMiddle(R, ...t.boundBand)),
-    tickOuter: cut(R - t.boundBand[0]),
-    tickInner: cut(R - t.boundBand[1]),
-    houseNumberR: Math.ceil(bandMiddle(R, ...t.houseBand) + t.houseNumberShift),
-    cuspPointR: cut(R - t.houseBand[0]),
-    glyphR: Math.ceil(n + t.glyphShift),
-    leaderEndR: Math.ceil(n) + t.leaderShift,
+    discs: discsAt(R, t.discs),
     truePointR: R - t.aspectRim,
     places: t.places,
     modernPlaces: t.modernPlaces,
@@ -234,6 +249,45 @@ export function classicLayout(R: number, style: GlyphStyle, t: ClassicTable = SI
       houseNumber: glyphFont(t.houseNumberSize),
     },
   }
+}
+
+// The bound rulers on r, and their ticks from tickOuter to tickInner.
+export interface BoundBand {
+  r: number
+  tickOuter: number
+  tickInner: number
+}
+
+export const boundBandAt = (R: number, band: readonly [number, number]): BoundBand => ({
+  r: Math.ceil(bandMiddle(R, ...band)),
+  tickOuter: cut(R - band[0]),
+  tickInner: cut(R - band[1]),
+})
+
+export interface ClassicLayout extends ClassicRingsLayout<ClassicTable['widths']> {
+  signR: number
+  boundaryOuter: number
+  boundaryInner: number
+  bounds: BoundBand
+  houseNumberR: number
+  cuspPointR: number
+  glyphR: number
+  leaderEndR: number
+}
+
+export function classicLayout(R: number, style: GlyphStyle, t: ClassicTable = SINGLE_CLASSIC): ClassicLayout {
+  const n = bandMiddle(R, ...t.glyphBand)
+  // Object.assign, not a spread: see proRingsLayout.
+  return Object.assign(classicRingsLayout(R, style, t), {
+    signR: Math.ceil(bandMiddle(R, ...t.signBand)),
+    boundaryOuter: cut(R - t.signBand[0]),
+    boundaryInner: cut(R - t.signBand[1]),
+    bounds: boundBandAt(R, t.boundBand),
+    houseNumberR: Math.ceil(bandMiddle(R, ...t.houseBand) + t.houseNumberShift),
+    cuspPointR: cut(R - t.houseBand[0]),
+    glyphR: Math.ceil(n + t.glyphShift),
+    leaderEndR: Math.ceil(n) + t.leaderShift,
+  })
 }
 
 // Band of a tap at distance d: the first rule whose edges hold d. The rim is R itself, inner edges are cut.

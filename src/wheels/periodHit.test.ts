@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { readWheelChart } from './chart'
 import { chartRecord } from './fixtures/periods'
+import { hitClassic, hitProfessional } from './hit'
 import { makeRecord } from './fixtures/record'
 import { FADA_CLASSIC, FADA_PRO, XIAOXIAN_CLASSIC, XIAOXIAN_PRO } from './periodLayout'
-import { hitPeriodClassic, hitPeriodProfessional } from './periodHit'
 import type { WheelHit } from './types'
 
 const R = 172.5
@@ -27,13 +27,13 @@ describe.each([
     ['rim bands count as the outer band', 172, 'sign'],
     ['outside from 173', 173, null],
   ])('%s: d %s', (_, d, kind) => {
-    expect(kindOf(hitPeriodProfessional({ a: 44, d }, R, chart, taps))).toBe(kind)
+    expect(kindOf(hitProfessional({ a: 44, d }, R, chart, taps))).toBe(kind)
   })
 
   it('a rim tap within 15° of a cusp opens its sign; farther from every cusp nothing', () => {
     const wide = readWheelChart(makeRecord({ bodies: {}, cusps: [0, 40, 80, 120, 160, 200, 240, 270, 300, 320, 340, 350] }))
-    expect(hitPeriodProfessional({ a: 36, d: 165 }, R, wide, taps)).toEqual({ kind: 'sign', xz: wide.cuspSigns[1] })
-    expect(hitPeriodProfessional({ a: 20, d: 165 }, R, wide, taps)).toBeNull()
+    expect(hitProfessional({ a: 36, d: 165 }, R, wide, taps)).toEqual({ kind: 'sign', xz: wide.cuspSigns[1] })
+    expect(hitProfessional({ a: 20, d: 165 }, R, wide, taps)).toBeNull()
   })
 })
 
@@ -47,7 +47,7 @@ describe('Firdaria classic tap bands', () => {
     ['period band', 148, 'sign band'],
     ['outside', 172.5, null],
   ])('%s: d %s', (_, d, kind) => {
-    expect(kindOf(hitPeriodClassic({ a: 44, d }, R, chart, false, FADA_CLASSIC.chart.taps))).toBe(kind)
+    expect(kindOf(hitClassic({ a: 44, d }, R, chart, false, FADA_CLASSIC.chart.taps))).toBe(kind)
   })
 })
 
@@ -64,7 +64,7 @@ describe('profection classic tap bands', () => {
     ['year ring', 135, 'sign band'],
     ['outside', 172.5, null],
   ])('%s: d %s', (_, d, kind) => {
-    expect(kindOf(hitPeriodClassic({ a: 44, d }, R, chart, false, XIAOXIAN_CLASSIC.chart.taps))).toBe(kind)
+    expect(kindOf(hitClassic({ a: 44, d }, R, chart, false, XIAOXIAN_CLASSIC.chart.taps))).toBe(kind)
   })
 })
 
@@ -82,6 +82,6 @@ describe.each([
     ['9° into Scorpio is on Mars with modern rulers too', SCORPIO + 9, true, { kind: 'ruler', xx: 4 }],
     ['21° into Scorpio is on Pluto with modern rulers', SCORPIO + 21, true, { kind: 'ruler', xx: 9 }],
   ])('%s', (_, a, isModern, hit) => {
-    expect(hitPeriodClassic({ a, d }, R, chart, isModern, taps)).toEqual(hit)
+    expect(hitClassic({ a, d }, R, chart, isModern, taps)).toEqual(hit)
   })
 })

@@ -3,89 +3,45 @@
 // Offsets are measured inside R; each table is resolved for one measured R per drawing.
 import type { JdColorKey, ZyColorKey } from '../foundation/common'
 import { bandMiddle, cut } from './geometry'
-import { glyphFont, type ClassicBand, type DiscRule, type GlyphStyle, type ProBand, type TapBandRule } from './layout'
+import {
+  boundBandAt,
+  classicRingsLayout,
+  discsAt,
+  glyphFont,
+  proRingsLayout,
+  type BoundBand,
+  type ClassicRingsLayout,
+  type ClassicRingsTable,
+  type DiscRule,
+  type GlyphStyle,
+  type ProBand,
+  type ProRingsLayout,
+  type ProRingsTable,
+  type ResolvedDisc,
+  type TapBandRule,
+} from './layout'
 
 type Band = readonly [number, number]
 
-export interface ResolvedDisc<K extends string> {
-  r: number
-  fill: K
-  line: K
-}
+// --- Professional chart ------------------------------------------------------
 
-const discsAt = <K extends string>(R: number, rules: readonly DiscRule<K>[]): ResolvedDisc<K>[] =>
-  rules.map((d) => ({ r: R - d.offset, fill: d.fill, line: d.line }))
-
-// --- Professional chart part ---------------------------------------------------
-
-export interface ProChartTable {
-  discs: readonly DiscRule<ZyColorKey>[]
+export interface ProChartTable extends ProRingsTable {
   // Cusp glyphs and texts stand at the middle of `cuspTextBand` moved by `cuspTextShift`.
   cuspTextBand: Band
   cuspTextShift: number
   cuspLineFrom: number
-  bodyBand: Band
-  houseBand: Band
-  aspectRim: number
-  stack: { glyph: number; degree: number; sign: number; minute: number; retro: number }
-  cuspTextGap: number
-  sizes: Readonly<Record<GlyphStyle, { fusize: number; fusize1: number }>>
   houseNumberSize: number
-  retroSize: number
-  dotRadius: number
-  widths: { outline: number; cusp: number; aspect: number }
-  taps: readonly TapBandRule<ProBand>[]
 }
 
-export interface ProChartLayout {
-  R: number
-  centre: number
-  discs: ResolvedDisc<ZyColorKey>[]
-  houseNumberR: number
-  cuspLineOuter: number
-  cuspLineInner: number
-  cuspTextR: number
-  truePointR: number
-  stack: ProChartTable['stack']
-  cuspTextGap: number
-  // The cusp's sign glyph and its degree and minute texts share `glyph`.
-  fonts: { glyph: string; small: string; houseNumber: string; retro: string }
-  dotRadius: number
-  widths: ProChartTable['widths']
-}
+// The cusp's sign glyph and its degree and minute texts share the glyph font.
+export type ProChartLayout = ProRingsLayout<{ houseNumber: string }>
 
 export function proChartLayout(R: number, style: GlyphStyle, t: ProChartTable): ProChartLayout {
-  const m = bandMiddle(R, ...t.bodyBand)
-  const size = t.sizes[style]
-  return {
-    R,
-    centre: R,
-    discs: discsAt(R, t.discs),
-    houseNumberR: Math.ceil(bandMiddle(R, ...t.houseBand)),
-    cuspLineOuter: cut(R - t.cuspLineFrom),
-    cuspLineInner: cut(R - t.aspectRim),
-    cuspTextR: bandMiddle(R, ...t.cuspTextBand) + t.cuspTextShift,
-    truePointR: R - t.aspectRim,
-    stack: {
-      glyph: Math.ceil(m + t.stack.glyph),
-      degree: Math.ceil(m + t.stack.degree),
-      sign: Math.ceil(m + t.stack.sign),
-      minute: Math.ceil(m + t.stack.minute),
-      retro: Math.ceil(m + t.stack.retro),
-    },
-    cuspTextGap: t.cuspTextGap,
-    fonts: {
-      glyph: glyphFont(size.fusize),
-      small: glyphFont(size.fusize1),
-      houseNumber: glyphFont(t.houseNumberSize),
-      retro: glyphFont(t.retroSize),
-    },
-    dotRadius: t.dotRadius,
-    widths: t.widths,
-  }
+  const cusp = { lineFrom: t.cuspLineFrom, textR: bandMiddle(R, ...t.cuspTextBand) + t.cuspTextShift }
+  return proRingsLayout(R, style, t, cusp, { houseNumber: glyphFont(t.houseNumberSize) })
 }
 
-// --- Classic chart part --------------------------------------------------------
+// --- Classic chart -----------------------------------------------------------
 
 // A radius ⌈middle of the cut band edges + shift⌉.
 interface BandPoint {
@@ -95,8 +51,9 @@ interface BandPoint {
 
 const atBand = (R: number, p: BandPoint) => Math.ceil(bandMiddle(R, ...p.band) + p.shift)
 
-export interface ClassicChartTable {
-  discs: readonly DiscRule<JdColorKey>[]
+type ClassicChartWidths = { outline: number; tick: number; house: number; aspect: number; leader: number }
+
+export interface ClassicChartTable extends ClassicRingsTable<ClassicChartWidths> {
   sign: BandPoint
   // The bound rulers and ticks; absent on a wheel without a bounds band.
   bounds: Band | null
@@ -104,82 +61,37 @@ export interface ClassicChartTable {
   // House lines join the cusp points on this radius (cut); the axes may be drawn apart.
   houseLineAt: number
   axis: { width: number; color: JdColorKey }
-  aspectRim: number
   glyph: BandPoint
   // The leader line ends this far inside the glyph.
   leaderGap: number
   // Leader lines grey unless their body is highlighted, also while nothing is.
   isLeaderLitOnly: boolean
-  places: { glyph: number; ruler: number }
-  modernPlaces: { glyph: number; ruler: number; second: number }
-  signMiddle: number
-  highlightRadius: number
-  dotRadius: number
-  leaderDash: readonly number[]
-  widths: { outline: number; tick: number; house: number; aspect: number; leader: number }
-  sizes: Readonly<Record<GlyphStyle, { jdfusize: number; jiezhuSize: number }>>
-  rulerSize: number
-  houseNumberSize: number
-  taps: readonly TapBandRule<ClassicBand>[]
 }
 
-export interface ClassicChartLayout {
-  R: number
-  centre: number
-  discs: ResolvedDisc<JdColorKey>[]
+export interface ClassicChartLayout extends ClassicRingsLayout<ClassicChartWidths> {
   signR: number
-  bounds: { r: number; tickOuter: number; tickInner: number } | null
+  bounds: BoundBand | null
   houseNumberR: number
   houseLineR: number
   axis: ClassicChartTable['axis']
-  truePointR: number
   glyphR: number
   leaderEndR: number
   isLeaderLitOnly: boolean
-  places: ClassicChartTable['places']
-  modernPlaces: ClassicChartTable['modernPlaces']
-  signMiddle: number
-  highlightRadius: number
-  dotRadius: number
-  leaderDash: readonly number[]
-  widths: ClassicChartTable['widths']
-  fonts: { glyph: string; bound: string; ruler: string; houseNumber: string }
 }
 
 export function classicChartLayout(R: number, style: GlyphStyle, t: ClassicChartTable): ClassicChartLayout {
-  const size = t.sizes[style]
   const glyphR = atBand(R, t.glyph)
-  return {
-    R,
-    centre: R,
-    discs: discsAt(R, t.discs),
+  // Object.assign, not a spread: see proRingsLayout.
+  return Object.assign(classicRingsLayout(R, style, t), {
     signR: atBand(R, t.sign),
-    bounds: t.bounds && {
-      r: Math.ceil(bandMiddle(R, ...t.bounds)),
-      tickOuter: cut(R - t.bounds[0]),
-      tickInner: cut(R - t.bounds[1]),
-    },
+    bounds: t.bounds && boundBandAt(R, t.bounds),
     houseNumberR: atBand(R, t.houseNumber),
     houseLineR: cut(R - t.houseLineAt),
     axis: t.axis,
-    truePointR: R - t.aspectRim,
     glyphR,
     leaderEndR: glyphR - t.leaderGap,
     isLeaderLitOnly: t.isLeaderLitOnly,
-    places: t.places,
-    modernPlaces: t.modernPlaces,
-    signMiddle: t.signMiddle,
-    highlightRadius: t.highlightRadius,
-    dotRadius: t.dotRadius,
-    leaderDash: t.leaderDash,
-    widths: t.widths,
-    fonts: {
-      glyph: glyphFont(size.jdfusize),
-      bound: glyphFont(size.jiezhuSize),
-      ruler: glyphFont(t.rulerSize),
-      houseNumber: glyphFont(t.houseNumberSize),
-    },
-  }
+  })
 }
 
 // --- Shared by the tables below -----------------------------------------------

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { clearBus, emit, on } from '../platform/bus'
-import { getStorageSync, setStorageSync, useMemoryStorage } from '../platform/storage'
+import { emit, on } from '../platform/bus'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 import type { ChartRecord } from '../foundation/chart'
 import { useFadaWheel } from './fada'
 import { fadaRecord, xiaoxianRecord } from './fixtures/periods'
+import { useWheelTestEnv } from './fixtures/wheelEnv'
 import { polarToCartesian } from './geometry'
 import type { PeriodWheelProps } from './periodWheel'
 import { SliceRecordingContext } from './periodRecording'
@@ -22,7 +23,7 @@ interface Mounted {
   props: PeriodWheelProps
   rect: { left: number; top: number }
 }
-let built: Mounted[] = []
+const track = useWheelTestEnv()
 
 function build(kind: Kind, over: Partial<PeriodWheelProps> = {}): Mounted {
   const ctx = new SliceRecordingContext()
@@ -30,7 +31,7 @@ function build(kind: Kind, over: Partial<PeriodWheelProps> = {}): Mounted {
   const rect = { left: 0, top: 0 }
   const wheel = KINDS[kind].use(props, { context: () => ctx, zoomRect: () => rect })
   const w = { wheel, ctx, props, rect }
-  built.push(w)
+  track(w.wheel)
   return w
 }
 
@@ -51,17 +52,6 @@ function tap(w: Mounted, a: number, d: number) {
 }
 
 const discs = (w: Mounted) => w.ctx.last().circles.filter((c) => c.how === 'fill' && c.r > 10).map((c) => c.r)
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useMemoryStorage()
-  clearBus()
-})
-afterEach(() => {
-  for (const w of built) w.wheel.unmounted()
-  built = []
-  vi.useRealTimers()
-})
 
 describe.each(['fada', 'xiaoxian'] as const)('%s wheel', (kind) => {
   const record = KINDS[kind].record

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { clearBus, emit, on } from '../platform/bus'
-import { getStorageSync, setStorageSync, useMemoryStorage } from '../platform/storage'
+import { emit, on } from '../platform/bus'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 import type { ChartRecord } from '../foundation/chart'
 import { getXxIcon } from '../foundation/common'
 import { makeRecord } from './fixtures/record'
+import { useWheelTestEnv } from './fixtures/wheelEnv'
 import { polarToCartesian } from './geometry'
 import { RecordingContext, toPolar } from './recordingContext'
 import { useSvgWheel, type SvgProps } from './svg'
@@ -13,7 +14,7 @@ const R = 178
 // Sun at 40.7° (slot 4), Mars at 130.9°; Aries 0° at 86.66°, so Scorpio starts at 296.66°.
 const record = () => makeRecord({ asc: 273.34, bodies: { 0: 40.7, 4: 130.9 }, aspects: [[0, 3, 4]] })
 
-let wheels: ReturnType<typeof useSvgWheel>[] = []
+const track = useWheelTestEnv()
 
 function mountWheel(over: Partial<SvgProps> = {}, boxHeight = 358) {
   const ctx = new RecordingContext()
@@ -22,7 +23,7 @@ function mountWheel(over: Partial<SvgProps> = {}, boxHeight = 358) {
   let hasView = true
   const wheel = useSvgWheel(props, { context: () => ctx, zoomRect: () => (hasView ? rect : null) })
   wheel.mounted(boxHeight)
-  wheels.push(wheel)
+  track(wheel)
   return { wheel, ctx, props, rect, dropView: () => (hasView = false) }
 }
 
@@ -31,17 +32,6 @@ function tap(w: ReturnType<typeof mountWheel>, a: number, d: number) {
   const p = polarToCartesian(a, d, w.wheel.state.yuan_r)
   w.wheel.click_xp(w.rect.left + p.x * w.wheel.state.fanbei, w.rect.top + p.y * w.wheel.state.fanbei)
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useMemoryStorage()
-  clearBus()
-})
-afterEach(() => {
-  for (const w of wheels) w.unmounted()
-  wheels = []
-  vi.useRealTimers()
-})
 
 describe('drawing moments and display settings', () => {
   it('with empty storage draws once, 800 ms after mount, professional in the night-sky scheme with glyphs', () => {

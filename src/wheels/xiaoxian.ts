@@ -1,6 +1,5 @@
 // The profection wheel (chart kind 22): the natal chart with the day, month and year rings on its rim.
 // Whether the day ring shows comes from the user's chart settings for the kind (`rixiaoxian`).
-import { on, off } from '../platform/bus'
 import { getStorageSync } from '../platform/storage'
 import { getUserId } from '../foundation/user'
 import type { ChartRecord } from '../foundation/chart'
@@ -8,7 +7,7 @@ import { readWheelChart, type WheelChart } from './chart'
 import { hasDayRing, readProfection, type ProfectionChart } from './periodChart'
 import { XIAOXIAN_CLASSIC, XIAOXIAN_PRO } from './periodLayout'
 import { usePeriodWheel, type PeriodWheelProps } from './periodWheel'
-import { settingsKey, type WheelHost } from './svg'
+import { settingsKey, type WheelHost } from './wheelBase'
 import { drawXiaoxianClassic, drawXiaoxianProfessional, xiaoxianClassicLayout, xiaoxianProLayout } from './xiaoxianDraw'
 
 export type XiaoxianProps = PeriodWheelProps
@@ -42,11 +41,8 @@ export function useXiaoxianWheel(props: XiaoxianProps, host: WheelHost) {
     classicTaps: XIAOXIAN_CLASSIC.chart.taps,
     // The settings page stores its record and sends `shuaxin` when it closes; classic reads it afresh anyway.
     beforeClassic: readSetting,
-    onMounted: () => {
-      readSetting()
-      on('shuaxin', readSetting)
-    },
-    onUnmounted: () => off('shuaxin', readSetting),
+    events: { shuaxin: readSetting },
+    onMounted: readSetting,
   })
 
   return { ...wheel, hasDayRing: () => hasDayRing(setting) }

@@ -7,7 +7,8 @@ import type { ClassicMarks } from './draw'
 import { houseMiddle } from './geometry'
 import type { GlyphStyle } from './layout'
 import type { ProfectionChart } from './periodChart'
-import { begin, disc, paintClassicChart, paintProChart, slice, text } from './periodDraw'
+import { begin, disc, text } from './paint'
+import { paintClassicChart, paintProChart, slice } from './periodDraw'
 import {
   classicChartLayout,
   proChartLayout,

@@ -1,46 +1,23 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, phone } from './harness'
-import { startPagesServer } from './pages/serve'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone } from './harness'
+import { openPage, pageHooks, startSession, tapWheel } from './pages/session.mjs'
 import type { DoublePageHooks } from './pages/double'
 
-let browser: Browser
-let pages: Awaited<ReturnType<typeof startPagesServer>>
+let session: Awaited<ReturnType<typeof startSession>>
 
 beforeAll(async () => {
-  pages = await startPagesServer()
-  browser = await launch()
+  session = await startSession()
 })
-afterAll(async () => {
-  await browser?.close()
-  await pages?.server.close()
-})
+afterAll(() => session?.close())
 
-type Hooks = { doublePage: DoublePageHooks }
+const open = (ctx: BrowserContext, record: string, storage: Record<string, unknown> = {}) =>
+  openPage(ctx, session.url(`double.html?record=${record}`), { hooks: 'doublePage', ready: 'drawn' }, storage)
 
-async function open(ctx: BrowserContext, record: string, storage: Record<string, unknown> = {}): Promise<Page> {
-  await ctx.addInitScript((entries) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  const page = await ctx.newPage()
-  await page.goto(pages.url(`double.html?record=${record}`))
-  await page.waitForFunction(() => (window as unknown as Hooks).doublePage?.drawn())
-  await page.evaluate(() => document.fonts.ready)
-  return page
-}
+const hooks = pageHooks<DoublePageHooks>('doublePage')
 
-const hooks = <T, A = undefined>(page: Page, fn: (h: DoublePageHooks, arg: A) => T, arg?: A) =>
-  page.evaluate(
-    ({ src, arg }) => new Function('h', 'arg', `return (${src})(h, arg)`)((window as unknown as Hooks).doublePage, arg),
-    { src: fn.toString(), arg },
-  ) as Promise<T>
-
-async function tapAt(page: Page, a: number, r: number): Promise<void> {
-  const p = await hooks(page, (h, [a, r]) => h.pointAt(a, r), [a, r])
-  await page.touchscreen.tap(p.x, p.y)
-}
+const tapAt = (page: Page, a: number, r: number) => tapWheel(page, hooks, a, r)
 
 const detail = (page: Page) => page.locator('[data-test="detail-card"]')
 // The top middle lies on the mask, above the card, on every screen size; the app column may not fill the width.
@@ -61,7 +38,7 @@ describe('double wheel in a phone browser', () => {
     ['comparison kind 10', 'comparison', '主盘', '副盘'],
     ['double return', 'return', '本命', '推运'],
   ])('%s: a glyph of each chart opens its body with its tag and cross aspects', async (_, record, innerTag, outerTag) => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, record)
     for (const [isnei, tag] of [[true, innerTag], [false, outerTag]] as const) {
       let found = false
@@ -87,7 +64,7 @@ describe('double wheel in a phone browser', () => {
   })
 
   it('the transit form and the comparison form of the same two charts paint the same pixels', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'transit')
     const picture = () => page.evaluate(() => document.querySelector('canvas')!.toDataURL())
     const transit = await picture()
@@ -110,7 +87,7 @@ describe('double wheel in a phone browser', () => {
     ['375 px', 375],
     ['540 px', 540],
   ])('professional, %s wide: every item of a glyph stack answers for its own chart', async (_, width) => {
-    const ctx = await browser.newContext({ viewport: { width, height: 900 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const ctx = await session.browser.newContext({ viewport: { width, height: 900 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await open(ctx, 'transit')
     for (const [isnei, tag] of [[true, '本命'], [false, '推运']] as const) {
       const sun = await hooks(page, (h, isnei) => ({ a: h.glyphAngle(0, isnei)!, radii: h.stackRadii(isnei) }), isnei)
@@ -125,7 +102,7 @@ describe('double wheel in a phone browser', () => {
   })
 
   it('classic: an outer glyph of kind 10 reads 副盘; a ruler then lists the inner chart’s own aspects as 主盘', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'comparison', { moshi: 2 })
     const moon = await hooks(page, (h) => ({ a: h.glyphAngle(1, false)!, r: h.stackRadii(false)[0] }))
     await tapAt(page, moon.a, moon.r)
@@ -146,7 +123,7 @@ describe('double wheel in a phone browser', () => {
   })
 
   it('paints the night-sky scheme by default and a chosen scheme at once', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'return')
     // A point of the outer body band away from every glyph and cusp line.
     const spot = await hooks(page, (h) => {
@@ -172,7 +149,7 @@ describe('double wheel in a phone browser', () => {
       [1, 2, 'comparison', 2],
       [2, 3, 'return', 1],
     ] as const) {
-      const ctx = await phone(browser)
+      const ctx = await phone(session.browser)
       const page = await open(ctx, record, { moshi: mode, xpcolor: scheme, xpys: style, isxiandai: true })
       const name = `double-${mode === 1 ? 'pro' : 'classic'}-${scheme}-${record}${style === 2 ? '-text' : ''}.png`
       await page.locator('.vizivud').screenshot({ path: path.join(dir, name) })
@@ -180,12 +157,12 @@ describe('double wheel in a phone browser', () => {
     }
     // The whole view in its frame: the return with its switch and time line, the comparison with its swap.
     for (const record of ['return', 'comparison']) {
-      const ctx = await phone(browser)
+      const ctx = await phone(session.browser)
       const page = await open(ctx, record, { moshi: 2, isxiandai: true })
       await page.screenshot({ path: path.join(dir, `double-view-${record}.png`) })
       await ctx.close()
     }
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'transit')
     const sun = await hooks(page, (h) => ({ a: h.glyphAngle(0, true)!, r: h.stackRadii(true)[0] }))
     await tapAt(page, sun.a, sun.r)

@@ -1,52 +1,29 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, phone } from './harness'
-import { startPagesServer } from './pages/serve'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone } from './harness'
+import { openPage, pageHooks, startSession, tapWheel } from './pages/session.mjs'
 import type { PeriodPageHooks } from './pages/periods'
 import type { ChartRecord, FirdariaPeriod } from '../../src/foundation/chart'
 
-let browser: Browser
-let pages: Awaited<ReturnType<typeof startPagesServer>>
+let session: Awaited<ReturnType<typeof startSession>>
 
 beforeAll(async () => {
-  pages = await startPagesServer()
-  browser = await launch()
+  session = await startSession()
 })
-afterAll(async () => {
-  await browser?.close()
-  await pages?.server.close()
-})
-
-type Hooks = { periodPage: PeriodPageHooks }
+afterAll(() => session?.close())
 
 // Opens the page with the given storage and waits for the first picture of the record.
-async function open(ctx: BrowserContext, query: string, storage: Record<string, unknown> = {}): Promise<Page> {
-  await ctx.addInitScript((entries) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  const page = await ctx.newPage()
-  await page.goto(pages.url('periods.html?' + query))
-  await page.waitForFunction(() => (window as unknown as Hooks).periodPage?.drawn())
-  await page.evaluate(() => document.fonts.ready)
-  return page
-}
+const open = (ctx: BrowserContext, query: string, storage: Record<string, unknown> = {}) =>
+  openPage(ctx, session.url('periods.html?' + query), { hooks: 'periodPage', ready: 'drawn' }, storage)
 
-const hooks = <T, A = undefined>(page: Page, fn: (h: PeriodPageHooks, arg: A) => T, arg?: A) =>
-  page.evaluate(
-    ({ src, arg }) => new Function('h', 'arg', `return (${src})(h, arg)`)((window as unknown as Hooks).periodPage, arg),
-    { src: fn.toString(), arg },
-  ) as Promise<T>
+const hooks = pageHooks<PeriodPageHooks>('periodPage')
 
 const radius = (page: Page) => hooks(page, (h) => h.wheel().state.yuan_r!)
 const pixel = (page: Page, a: number, r: number) => hooks(page, (h, [a, r]) => h.pixelAt(a, r).slice(0, 3), [a, r])
 const record = (page: Page) => hooks(page, (h) => h.record()) as Promise<ChartRecord>
 
-async function tapAt(page: Page, a: number, r: number): Promise<void> {
-  const p = await hooks(page, (h, [a, r]) => h.pointAt(a, r), [a, r])
-  await page.touchscreen.tap(p.x, p.y)
-}
+const tapAt = (page: Page, a: number, r: number) => tapWheel(page, hooks, a, r)
 
 const detail = (page: Page) => page.locator('[data-test="detail-card"]')
 const VIOLET = [107, 94, 244]
@@ -60,7 +37,7 @@ function periodMiddle(rec: ChartRecord, status: number): number {
 
 describe('Firdaria wheel in a phone browser', () => {
   it('paints the running period violet, elapsed ones grey, the rest in the band colour, and the age line red', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=fada')
     const R = await radius(page)
     const rec = await record(page)
@@ -78,7 +55,7 @@ describe('Firdaria wheel in a phone browser', () => {
   })
 
   it('professional: a tap on the period band beside the ascendant opens the sign on it', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=fada')
     await tapAt(page, 3, (await radius(page)) - 25)
     await expect.poll(() => detail(page).isVisible()).toBe(true)
@@ -87,7 +64,7 @@ describe('Firdaria wheel in a phone browser', () => {
   })
 
   it('classic: a period tap 12° into Aries opens Aries; 20° into it highlights Mars instead', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=fada', { moshi: 2, currenUserIndex: 1 })
     const R = await radius(page)
     const aries = Number((await record(page)).xp_xzjd![0])
@@ -101,7 +78,7 @@ describe('Firdaria wheel in a phone browser', () => {
   })
 
   it('a body glyph opens the body', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=fada&record=crowded')
     const sun = await hooks(page, (h) => h.glyphAngle(0)!)
     // The glyph of the moved-in body band stands on ⌈m + 26⌉ with m the band's middle.
@@ -132,7 +109,7 @@ describe('profection wheel in a phone browser', () => {
     ['no chart settings: the day sector lies on the rim', {}, { day: true, month: false }],
     ['rixiaoxian false: no day ring, the month sector reaches the rim', { setting_0xp22: { rixiaoxian: false } }, { day: false, month: true }],
   ])('%s', async (_, storage, onRim) => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=xiaoxian', storage)
     const p = await sectorPixels(page)
     const isViolet = (px: number[]) => px.join() === VIOLET.join()
@@ -142,7 +119,7 @@ describe('profection wheel in a phone browser', () => {
   })
 
   it('keeps the sector violet in the white scheme, in classic mode too', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=xiaoxian', { xpcolor: 1, moshi: 2 })
     expect((await sectorPixels(page)).year).toEqual(VIOLET)
     expect(await page.locator('#render-dom-xiaoxian canvas#xiaoxianCanvastab0').count()).toBe(1)
@@ -150,7 +127,7 @@ describe('profection wheel in a phone browser', () => {
   })
 
   it('classic: a month-ring tap 12° into Aries opens Aries; 9° into it highlights Mars', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, 'wheel=xiaoxian', { moshi: 2, currenUserIndex: 2 })
     const R = await radius(page)
     const aries = Number((await record(page)).xp_xzjd![0])
@@ -166,7 +143,7 @@ describe('profection wheel in a phone browser', () => {
 
 describe.each(['fada', 'xiaoxian'])('%s view in its frame', (wheel) => {
   it('opens the style dialog on yangshi with its key id; a scheme chosen there repaints and is stored', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, `wheel=${wheel}`)
     const R = await radius(page)
     // The house-number band, 5° past the ascendant: clear of numbers and cusp lines.
@@ -193,12 +170,12 @@ it.runIf(process.env.WHEEL_SHOTS)('writes screenshots of both wheels in both mod
       [1, 1, 'crowded'],
       [2, 1, 'crowded'],
     ] as const) {
-      const ctx = await phone(browser)
+      const ctx = await phone(session.browser)
       const page = await open(ctx, `wheel=${wheel}&record=${rec}`, { moshi: mode, xpcolor: scheme, isxiandai: true })
       await page.screenshot({ path: path.join(dir, `${wheel}-${mode === 1 ? 'pro' : 'classic'}-${scheme}-${rec}.png`) })
       await ctx.close()
     }
-  const ctx = await phone(browser)
+  const ctx = await phone(session.browser)
   const page = await open(ctx, 'wheel=xiaoxian', { setting_0xp22: { rixiaoxian: false }, xpcolor: 2 })
   await page.screenshot({ path: path.join(dir, 'xiaoxian-pro-2-noday.png') })
   await ctx.close()

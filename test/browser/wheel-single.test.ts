@@ -1,55 +1,33 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, phone } from './harness'
-import { startPagesServer } from './pages/serve'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone } from './harness'
+import { openPage, pageHooks, startSession, tapWheel } from './pages/session.mjs'
 import type { WheelPageHooks } from './pages/wheel'
 import { getXxList } from '../../src/foundation/common'
 
-let browser: Browser
-let pages: Awaited<ReturnType<typeof startPagesServer>>
+let session: Awaited<ReturnType<typeof startSession>>
 
 beforeAll(async () => {
-  pages = await startPagesServer()
-  browser = await launch()
+  session = await startSession()
 })
-afterAll(async () => {
-  await browser?.close()
-  await pages?.server.close()
-})
+afterAll(() => session?.close())
+
+// Opens the test page with the given stored display settings and waits for the first picture.
+const open = (ctx: BrowserContext, storage: Record<string, unknown> = {}, query = '') =>
+  openPage(ctx, session.url('wheel.html' + query), { hooks: 'wheelPage', ready: 'drawn' }, storage)
 
 type Hooks = { wheelPage: WheelPageHooks }
 
-// Opens the test page with the given stored display settings and waits for the first picture.
-async function open(ctx: BrowserContext, storage: Record<string, unknown> = {}, query = ''): Promise<Page> {
-  await ctx.addInitScript((entries) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  const page = await ctx.newPage()
-  await page.goto(pages.url('wheel.html' + query))
-  await page.waitForFunction(() => (window as unknown as Hooks).wheelPage?.drawn())
-  await page.evaluate(() => document.fonts.ready)
-  return page
-}
+const hooks = pageHooks<WheelPageHooks>('wheelPage')
 
-// Runs fn(hooks, arg) in the page.
-const hooks = <T, A = undefined>(page: Page, fn: (h: WheelPageHooks, arg: A) => T, arg?: A) =>
-  page.evaluate(
-    ({ src, arg }) => new Function('h', 'arg', `return (${src})(h, arg)`)((window as unknown as Hooks).wheelPage, arg),
-    { src: fn.toString(), arg },
-  ) as Promise<T>
-
-async function tapAt(page: Page, a: number, r: number): Promise<void> {
-  const p = await hooks(page, (h, [a, r]) => h.pointAt(a, r), [a, r])
-  await page.touchscreen.tap(p.x, p.y)
-}
+const tapAt = (page: Page, a: number, r: number) => tapWheel(page, hooks, a, r)
 
 const detail = (page: Page) => page.locator('[data-test="detail-card"]')
 
 describe('single wheel in a phone browser', () => {
   it('professional: the Sun glyph opens its detail; the card keeps the dialog, the mask closes it', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx)
     const sun = await hooks(page, (h) => ({ a: h.glyphAngle(0)!, r: h.glyphRadius() }))
     await tapAt(page, sun.a, sun.r)
@@ -64,7 +42,7 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('classic: a tap on the Leo glyph reads "狮子座-火象,固定"', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, { moshi: 2 })
     const a = await hooks(page, (h) => h.signGlyphAngle(4))
     const r = await hooks(page, (h) => h.wheel().state.yuan_r - 12)
@@ -75,7 +53,7 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('a key id that starts with a digit still finds its zoom view for taps', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, {}, '?keyid=7abc')
     const sun = await hooks(page, (h) => ({ a: h.glyphAngle(0)!, r: h.glyphRadius() }))
     await tapAt(page, sun.a, sun.r)
@@ -84,7 +62,7 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('a pinch zooms the wheel and turns dragging on; a tap on a glyph in view then finds its body', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx)
     const box = (await page.locator('.vizivud').boundingBox())!
     const cx = box.x + box.width / 2
@@ -113,7 +91,7 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('classic: a ruler tap highlights the ruler in place of a dialog, and a second tap clears it', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, { moshi: 2, currenUserIndex: 1 })
     // Leo's ruler, the Sun, stands 6° after Leo's glyph.
     const a = (await hooks(page, (h) => h.signGlyphAngle(4))) + 6
@@ -130,7 +108,7 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('after a scheme change a pixel of the body band takes the new colour', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx)
     // A point of the body band well away from every glyph and cusp line.
     const spot = await hooks(page, (h) => {
@@ -151,10 +129,10 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('paints nothing before the first drawing and sizes the canvas in device pixels', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     await ctx.addInitScript(() => localStorage.clear())
     const page = await ctx.newPage()
-    await page.goto(pages.url('wheel.html'))
+    await page.goto(session.url('wheel.html'))
     await page.waitForFunction(() => (window as unknown as Hooks).wheelPage !== undefined)
     const early = await hooks(page, (h) => h.pixelAt(90, h.wheel().state.yuan_r - 5))
     expect(early[3]).toBe(0)
@@ -168,7 +146,7 @@ describe('single wheel in a phone browser', () => {
   })
 
   it('a wheel mounted in a hidden tab paints once the tab shows', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx, {}, '?hidden=1')
     await hooks(page, (h) => h.show())
     await expect.poll(() => hooks(page, (h) => h.pixelAt(90, h.wheel().state.yuan_r - 5))).toEqual([30, 39, 70, 255])
@@ -186,13 +164,13 @@ describe('single wheel in a phone browser', () => {
       [1, 2, 'natal', 2],
       [2, 3, 'crowded', 2],
     ] as const) {
-      const ctx = await phone(browser)
+      const ctx = await phone(session.browser)
       const page = await open(ctx, { moshi: mode, xpcolor: scheme, xpys: style, isxiandai: true }, `?record=${record}`)
       const name = `wheel-${mode === 1 ? 'pro' : 'classic'}-${scheme}-${record}${style === 2 ? '-text' : ''}.png`
       await page.locator('.vizivud').screenshot({ path: path.join(dir, name) })
       await ctx.close()
     }
-    const ctx = await phone(browser)
+    const ctx = await phone(session.browser)
     const page = await open(ctx)
     const sun = await hooks(page, (h) => ({ a: h.glyphAngle(0)!, r: h.glyphRadius() }))
     await tapAt(page, sun.a, sun.r)

@@ -1,44 +1,28 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, phone } from './harness'
-import { startPagesServer } from './pages/serve'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone } from './harness'
+import { openPage, pageHooks, startSession } from './pages/session.mjs'
 import type { WheelViewHooks } from './pages/wheel-view'
 
-let browser: Browser
-let pages: Awaited<ReturnType<typeof startPagesServer>>
+let session: Awaited<ReturnType<typeof startSession>>
 
 beforeAll(async () => {
-  pages = await startPagesServer()
-  browser = await launch()
+  session = await startSession()
 })
-afterAll(async () => {
-  await browser?.close()
-  await pages?.server.close()
-})
-
-type Hooks = { wheelView: WheelViewHooks }
+afterAll(() => session?.close())
 
 // Opens the view test page with the given storage and waits for the first picture.
 async function open(query: string, storage: Record<string, unknown> = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phone(browser)
-  await ctx.addInitScript((entries) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  const page = await ctx.newPage()
-  await page.goto(pages.url('wheel-view.html?' + query))
-  await page.waitForFunction(() => (window as unknown as Hooks).wheelView?.ready())
-  await page.evaluate(() => document.fonts.ready)
+  const ctx = await phone(session.browser)
+  const page = await openPage(ctx, session.url('wheel-view.html?' + query), { hooks: 'wheelView', ready: 'ready' }, storage)
   return { ctx, page }
 }
 
-const hooks = <T, A = undefined>(page: Page, fn: (h: WheelViewHooks, arg: A) => T, arg?: A) =>
-  page.evaluate(
-    ({ src, arg }) => new Function('h', 'arg', `return (${src})(h, arg)`)((window as unknown as Hooks).wheelView, arg),
-    { src: fn.toString(), arg },
-  ) as Promise<T>
+type Hooks = { wheelView: WheelViewHooks }
+
+const hooks = pageHooks<WheelViewHooks>('wheelView')
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)

@@ -7,11 +7,11 @@ import Hepan from '../../../src/wheels/hepan.vue'
 import { makeDouble } from '../../../devserver/chartgen.mjs'
 import { comparisonAnswer, doubleReturnAnswer, transitAnswer } from '../../../src/foundation/chart/fixtures'
 import { handOffAnswer, type DoubleChartAnswer } from '../../../src/foundation/chart'
-import { polarToCartesian } from '../../../src/wheels/geometry'
 import { doubleClassicLayout, doubleProLayout } from '../../../src/wheels/doubleLayout'
 import { readDoubleChart } from '../../../src/wheels/doubleChart'
 import type { HepanProps, HepanWheel } from '../../../src/wheels/hepan'
 import { getMessage } from '../../../src/texts'
+import { canvasPixel, viewportPoint } from './probe'
 
 const ALL_BODIES = Array.from({ length: 34 }, (_, i) => i)
 const DERIVED = [10, 11, 12, 13, 16, 17]
@@ -66,10 +66,6 @@ nextTick(() => (data.value = handOff(params.get('record') ?? 'transit')))
 
 const wheel = () => view.value!.wheel
 
-function zoomRect(): DOMRect {
-  return document.querySelector('.zoom-view')!.getBoundingClientRect()
-}
-
 export interface DoublePageHooks {
   wheel(): HepanWheel
   // A picture has been drawn and its glyph slots are known.
@@ -110,11 +106,7 @@ const hooks: DoublePageHooks = {
     return { bodies: pair.inner.bodies.length + pair.outer.bodies.length, proLines: lines, classicLines: lines + pair.outerAspects.length }
   },
   pointAt(a, r) {
-    const R = wheel().state.yuan_r!
-    const z = wheel().state.fanbei
-    const rect = zoomRect()
-    const p = polarToCartesian(a, r, R)
-    return { x: rect.left + p.x * z, y: rect.top + p.y * z }
+    return viewportPoint(a, r, wheel().state.yuan_r!, wheel().state.fanbei)
   },
   glyphAngle(xx, isnei) {
     return Object.values(isnei ? wheel().slots() : wheel().secSlots()).find((e) => e.xx === xx)?.jd
@@ -133,10 +125,7 @@ const hooks: DoublePageHooks = {
     return (info.info ?? info).xp_xzjd![xz]
   },
   pixelAt(a, r) {
-    const canvas = document.querySelector('canvas')!
-    const p = polarToCartesian(a, r, wheel().state.yuan_r!)
-    const scale = canvas.width / canvas.getBoundingClientRect().width
-    return [...canvas.getContext('2d')!.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data]
+    return canvasPixel(a, r, wheel().state.yuan_r!)
   },
 }
 ;(window as unknown as { doublePage: DoublePageHooks }).doublePage = hooks

@@ -6,12 +6,12 @@ import '../../../src/foundation/app.css'
 import '../../../src/assets/fonts/myfont.css'
 import Fada from '../../../src/wheels/fada.vue'
 import Xiaoxian from '../../../src/wheels/xiaoxian.vue'
-import { polarToCartesian } from '../../../src/wheels/geometry'
 import { emit } from '../../../src/platform/bus'
 import type { PeriodWheel } from '../../../src/wheels/periodWheel'
 import { firdaria, profection } from '../../../devserver/chartgen.mjs'
 import { mapGet, type ChartRecord } from '../../../src/foundation/chart'
 import { firdariaRecord, profectionRecord } from '../../../src/foundation/chart/fixtures'
+import { canvasPixel, viewportPoint } from './probe'
 import { RECORDS } from './records'
 
 const q = new URLSearchParams(location.search)
@@ -55,7 +55,6 @@ createApp(Page).mount('#app')
 nextTick(() => (record.value = MAKE[q.get('record') ?? 'natal']()))
 
 const wheel = () => view.value!.wheel
-const zoomRect = () => document.querySelector('.zoom-view')!.getBoundingClientRect()
 
 export interface PeriodPageHooks {
   wheel(): PeriodWheel
@@ -80,16 +79,10 @@ const hooks: PeriodPageHooks = {
     record.value = MAKE[name]()
   },
   pointAt(a, r) {
-    const s = wheel().state
-    const rect = zoomRect()
-    const p = polarToCartesian(a, r, s.yuan_r!)
-    return { x: rect.left + p.x * s.fanbei, y: rect.top + p.y * s.fanbei }
+    return viewportPoint(a, r, wheel().state.yuan_r!, wheel().state.fanbei)
   },
   pixelAt(a, r) {
-    const canvas = document.querySelector('canvas')!
-    const p = polarToCartesian(a, r, wheel().state.yuan_r!)
-    const scale = canvas.width / canvas.getBoundingClientRect().width
-    return [...canvas.getContext('2d')!.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data]
+    return canvasPixel(a, r, wheel().state.yuan_r!)
   },
   glyphAngle(xx) {
     return Object.values(wheel().slots()).find((e) => e.xx === xx)?.jd

@@ -4,11 +4,12 @@ import { createApp, defineComponent, h, ref, shallowRef } from 'vue'
 import '../../../src/foundation/app.css'
 import '../../../src/assets/fonts/myfont.css'
 import SvgSrc from '../../../src/wheels/svg.vue'
-import { polarToCartesian, tapToPolar } from '../../../src/wheels/geometry'
+import { tapToPolar } from '../../../src/wheels/geometry'
 import { hitClassic, hitProfessional } from '../../../src/wheels/hit'
 import { classicLayout, proLayout } from '../../../src/wheels/layout'
 import { readWheelChart } from '../../../src/wheels/chart'
 import type { SvgWheel } from '../../../src/wheels/svg'
+import { canvasPixel, viewportPoint, zoomRect } from './probe'
 import { RECORDS } from './records'
 
 const params = new URLSearchParams(location.search)
@@ -35,10 +36,6 @@ let cached: { record: unknown; chart: ReturnType<typeof readWheelChart> } | null
 function currentChart() {
   if (cached?.record !== record.value) cached = { record: record.value, chart: readWheelChart(record.value) }
   return cached.chart
-}
-
-function zoomRect(): DOMRect {
-  return document.querySelector('.zoom-view')!.getBoundingClientRect()
 }
 
 export interface WheelPageHooks {
@@ -79,11 +76,7 @@ const hooks: WheelPageHooks = {
     shown.value = true
   },
   pointAt(a, r) {
-    const R = wheel().state.yuan_r
-    const z = wheel().state.fanbei
-    const rect = zoomRect()
-    const p = polarToCartesian(a, r, R)
-    return { x: rect.left + p.x * z, y: rect.top + p.y * z }
+    return viewportPoint(a, r, wheel().state.yuan_r, wheel().state.fanbei)
   },
   glyphAngle(xx) {
     return Object.values(wheel().slots()).find((e) => e.xx === xx)?.jd
@@ -97,12 +90,7 @@ const hooks: WheelPageHooks = {
     return start + 15 + (wheel().state.isModernRulers && [7, 10, 11].includes(xz) ? 0 : -3)
   },
   pixelAt(a, r) {
-    const canvas = document.querySelector('canvas')!
-    const R = wheel().state.yuan_r
-    const p = polarToCartesian(a, r, R)
-    const scale = canvas.width / canvas.getBoundingClientRect().width
-    const data = canvas.getContext('2d')!.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data
-    return [...data]
+    return canvasPixel(a, r, wheel().state.yuan_r)
   },
   hitAt(x, y) {
     const s = wheel().state

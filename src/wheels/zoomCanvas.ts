@@ -1,9 +1,9 @@
-// The canvas plumbing of the Firdaria and profection views: the drawing context in device pixels, the
-// zoomable view and its scale events, and the measured box handed to the wheel once mounted.
+// The canvas plumbing of every wheel view: the drawing context in device pixels, the zoomable view and
+// its scale events, and the measured box handed to the wheel once mounted.
 import { onBeforeUnmount, onMounted, useTemplateRef, watch } from 'vue'
 import Panzoom, { type PanzoomEventDetail, type PanzoomObject } from '@panzoom/panzoom'
 import { createCanvasContext, type CanvasSurface, type WheelContext } from './context'
-import type { WheelHost } from './svg'
+import type { WheelHost } from './wheelBase'
 
 const MAX_SCALE = 5
 
@@ -22,7 +22,7 @@ function touchActionFor(direction: 'horizontal' | 'all'): string {
 
 // `wheel` is asked for only once the view is mounted, so the wheel may be built with this host.
 export function useZoomCanvas(wheel: () => ZoomedWheel) {
-  // The view names its elements with ref="box", ref="zoomView" and ref="canvas".
+  // WheelCanvas.vue names its elements with ref="box", ref="zoomView" and ref="canvas".
   const box = useTemplateRef<HTMLElement>('box')
   const zoomView = useTemplateRef<HTMLElement>('zoomView')
   const canvas = useTemplateRef<HTMLCanvasElement>('canvas')
@@ -93,4 +93,12 @@ export function useZoomCanvas(wheel: () => ZoomedWheel) {
   })
 
   return { host, onTap }
+}
+
+// The wheel is built before its canvas view mounts; this host reaches the view once there is one.
+export function lazyHost(view: () => WheelHost | null | undefined): WheelHost {
+  return {
+    context: () => view()?.context() ?? null,
+    zoomRect: () => view()?.zoomRect() ?? null,
+  }
 }
