@@ -68,8 +68,10 @@ function readBody(req) {
     req.on('data', (c) => {
       size += c.length
       if (size > MAX_BODY_BYTES) {
+        // Stop reading but keep the socket, so the 413 answer reaches the client.
+        req.removeAllListeners('data')
+        req.resume()
         reject(Object.assign(new Error('body too large'), { tooLarge: true }))
-        req.destroy()
         return
       }
       chunks.push(c)
@@ -130,6 +132,7 @@ export function createDevServer({
     } catch (e) {
       if (e.tooLarge) {
         say('http ? error: body too large')
+        res.setHeader('connection', 'close')
         sendJson(res, 413, envelopeError('请求过大'))
       }
       return

@@ -340,3 +340,16 @@ describe('static files', () => {
     }
   })
 })
+
+describe('oversized request body', () => {
+  it('answers 413 with the error envelope instead of cutting the connection', async () => {
+    const s = await start()
+    try {
+      const res = await post(s, 'x'.repeat(33 * 1024 * 1024), '?nonce=1&timestamp=1&sign=0')
+      expect(res.code).toBe(413)
+      expect(JSON.parse(res.text)).toMatchObject({ status: 'error', message: '请求过大' })
+    } finally {
+      await s.dev.close()
+    }
+  })
+})

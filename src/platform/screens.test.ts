@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  bindBrowserHistory,
   configureScreens,
   getCurrentPages,
   navigateBack,
@@ -114,5 +115,73 @@ describe('screen stack', () => {
     go(() => navigateBack(5))
     expect(routes()).toEqual(['a/tab0'])
     expect(navigateBack()).toBe(false)
+  })
+})
+
+// A browser history in memory: entries, an index, and popstate after each step.
+function fakeWindow() {
+  const entries: unknown[] = [null]
+  let index = 0
+  let left = false
+  const listeners: ((ev: { state: unknown }) => void)[] = []
+  const history = {
+    get state() {
+      return entries[index]
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1)
+      entries.push(state)
+      index++
+    },
+    replaceState(state: unknown) {
+      entries[index] = state
+    },
+    go(n: number) {
+      setTimeout(() => {
+        if (index + n < 0) {
+          left = true
+          return
+        }
+        index = Math.min(entries.length - 1, index + n)
+        for (const fn of listeners) fn({ state: entries[index] })
+      }, 0)
+    },
+  }
+  const win = { history, addEventListener: (_: string, fn: (ev: { state: unknown }) => void) => listeners.push(fn) }
+  return { win: win as unknown as Window, back: () => history.go(-1), forward: () => history.go(1), left: () => left, depth: () => (entries[index] as { screenDepth: number }).screenDepth }
+}
+
+const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms))
+
+describe('browser history as the system back press', () => {
+  it('back closes the top screen; forward reopens nothing and keeps history in step', async () => {
+    const b = fakeWindow()
+    bindBrowserHistory(b.win)
+    go(() => navigateTo('/a/one'))
+    go(() => navigateTo('/a/two'))
+    b.back()
+    await settle()
+    expect(routes()).toEqual(['a/tab0', 'a/one'])
+    b.forward()
+    await settle()
+    expect(routes()).toEqual(['a/tab0', 'a/one'])
+    expect(b.depth()).toBe(1)
+    b.back()
+    await settle()
+    expect(routes()).toEqual(['a/tab0'])
+    expect(b.depth()).toBe(0)
+  })
+
+  it('quitting from the first page stays in the app with a working back press', async () => {
+    const b = fakeWindow()
+    bindBrowserHistory(b.win)
+    b.back()
+    await settle(400)
+    expect(b.left()).toBe(true)
+    expect(b.depth()).toBe(0)
+    go(() => navigateTo('/a/one'))
+    b.back()
+    await settle()
+    expect(routes()).toEqual(['a/tab0'])
   })
 })

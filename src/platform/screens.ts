@@ -183,6 +183,8 @@ interface HistorySync {
   popped(n: number): void
 }
 
+const QUIT_SETTLE_MS = 300
+
 export function bindBrowserHistory(win: Window = window): void {
   let ignorePops = 0
   const h = win.history
@@ -196,13 +198,26 @@ export function bindBrowserHistory(win: Window = window): void {
     },
   }
   onQuit = () => {
-    // Leaving the app: step off the guard entry so the browser leaves the page.
-    ignorePops++
+    // Leaving the app: step off the guard entry so the browser leaves the page. When the
+    // app is the first page there is nothing behind it; stay, with the guard in place again.
     h.go(-1)
+    setTimeout(() => {
+      if ((h.state as { screenDepth?: unknown } | null)?.screenDepth === -1) h.pushState({ screenDepth: 0 }, '')
+    }, QUIT_SETTLE_MS)
   }
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
+      return
+    }
+    const depth = (ev.state as { screenDepth?: unknown } | null)?.screenDepth
+    const current = stack.pushed.length
+    // The forward button lands deeper than the stack: step back again, nothing reopens.
+    if (typeof depth === 'number' && depth >= current) {
+      if (depth > current) {
+        ignorePops++
+        h.go(current - depth)
+      }
       return
     }
     const saved = history

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearBus, emit, off, on, once } from './bus'
 import { getStorageSync, setStorage, setStorageBackend, setStorageSync, useMemoryStorage } from './storage'
 import { osFromUserAgent } from './systemInfo'
-import { headersInQuery } from './socket'
+import { connectSocket, headersInQuery, setSocketConnector } from './socket'
 
 describe('bus', () => {
   beforeEach(() => clearBus())
@@ -97,5 +97,39 @@ describe('socket handshake in the query string', () => {
     const q = new URL(url).searchParams
     expect([...q.keys()]).toEqual(['custom-header', 'custom-body'])
     expect(q.get('custom-body')).toBe('{"api":"open","params":{"a":"&="}}')
+  })
+})
+
+describe('socket connection time-out', () => {
+  it('closes a connection that never opens and reports one error', async () => {
+    vi.useFakeTimers()
+    try {
+      const handlers: Record<string, (() => void)[]> = { open: [], close: [], error: [] }
+      let closed = 0
+      setSocketConnector(() => ({
+        onOpen: (fn) => handlers.open.push(fn),
+        onMessage: () => {},
+        onClose: (fn) => handlers.close.push(fn),
+        onError: (fn) => handlers.error.push(fn as () => void),
+        send: () => {},
+        // A browser socket closed while connecting fires error, then close.
+        close: () => {
+          closed++
+          handlers.error.forEach((fn) => fn())
+          handlers.close.forEach((fn) => fn())
+        },
+      }))
+      const errors: unknown[] = []
+      const task = connectSocket({ url: 'ws://x', headers: {}, timeout: 1000 })
+      task.onError((e) => errors.push(e))
+      vi.advanceTimersByTime(999)
+      expect(errors).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(closed).toBe(1)
+      expect(errors).toHaveLength(1)
+    } finally {
+      setSocketConnector(null)
+      vi.useRealTimers()
+    }
   })
 })

@@ -60,17 +60,24 @@ export function setSocketConnector(c: SocketConnector | null): void {
   connector = c ?? browserSocketConnector
 }
 
-// A connection that does not open in time is closed and reported as an error.
+// A connection that does not open in time is closed and reported as an error, once:
+// the close of a still-connecting socket fires its own error event as well.
 export function connectSocket(opts: SocketOptions): SocketTask {
   const task = connector(opts)
   const errorHandlers: ((err: unknown) => void)[] = []
   let opened = false
   let ended = false
+  let reported = false
+  const report = (err: unknown) => {
+    if (reported) return
+    reported = true
+    for (const fn of errorHandlers) fn(err)
+  }
   const timer = setTimeout(() => {
     if (opened || ended) return
     ended = true
+    report(new Error('socket connect timeout'))
     task.close()
-    for (const fn of errorHandlers) fn(new Error('socket connect timeout'))
   }, opts.timeout ?? DEFAULT_CONNECT_TIMEOUT)
   task.onOpen(() => {
     opened = true
@@ -80,15 +87,15 @@ export function connectSocket(opts: SocketOptions): SocketTask {
     ended = true
     clearTimeout(timer)
   })
-  task.onError(() => {
+  task.onError((err) => {
     ended = true
     clearTimeout(timer)
+    report(err)
   })
   return {
     ...task,
     onError: (fn) => {
       errorHandlers.push(fn)
-      task.onError(fn)
     },
   }
 }

@@ -126,12 +126,13 @@ describe('dataBase on SQLite in memory', () => {
     expect(await names()).toEqual(['before', 'twice'])
   })
 
-  it('fails a query on a closed database and works again after an open', async () => {
+  // Another caller's close must not make a pending query fail: queries open on demand.
+  it('runs a query on a database that another caller has just closed', async () => {
     closeDB()
     const failed = await new Promise<DbError | null>((resolve) =>
       selectSql('SELECT * FROM t', () => resolve(null), resolve),
     )
-    expect(failed?.message).toMatch(/not open/)
+    expect(failed).toBeNull()
     expect(await names()).toEqual(['before'])
   })
 
@@ -200,5 +201,19 @@ describe('dataBase on SQLite in memory', () => {
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'screen bug' }))
     logged.mockRestore()
     expect(await names()).toEqual(['a', 'b', 'before'])
+  })
+})
+
+describe('shared connection between callers', () => {
+  beforeEach(async () => {
+    await run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)')
+  })
+
+  it('a list held back by an open transaction runs before statements issued after the commit', async () => {
+    transactionDB('begin')
+    transactionExecute([insert(5, 'held')])
+    transactionDB('commit')
+    const got = await new Promise<Row[]>((resolve, reject) => selectSql('SELECT count(*) AS n FROM t', resolve, reject))
+    expect(got).toEqual([{ n: 1 }])
   })
 })

@@ -38,10 +38,22 @@ export function setSqlEngine(next: SqlEngine | null): void {
   engine = next
   inTransaction = false
   held = []
+  ready = []
+}
+
+// Lists released when a transaction ended; they go ahead of whatever was issued after them.
+let ready: Job[] = []
+
+async function runReady(): Promise<void> {
+  while (ready.length) await ready.shift()!()
 }
 
 function enqueue(job: Job): void {
-  tail = tail.then(job, job)
+  const step = async () => {
+    await runReady()
+    await job()
+  }
+  tail = tail.then(step, step)
 }
 
 // A throwing callback must not stop the queue or turn a success into a failure.
@@ -64,9 +76,9 @@ async function send(request: EngineRequest): Promise<EngineReply> {
   }
   inTransaction = reply.inTransaction
   if (!inTransaction && held.length) {
-    const jobs = held
+    ready.push(...held)
     held = []
-    jobs.forEach(enqueue)
+    enqueue(async () => {})
   }
   return reply
 }
@@ -92,7 +104,8 @@ export function openDB(): void {
 export function selectSql(query: SqlStatement, success?: (rows: Row[]) => void, failure?: Failure): void {
   const statement = toStatement(query)
   enqueue(async () => {
-    const reply = await send({ op: 'exec', statement })
+    // Opened on demand: another caller may have closed the shared connection in between.
+    const reply = await send({ op: 'exec', statement, open: true })
     if (reply.ok) call(success, reply.result.rows)
     else call(failure, reply.error)
   })
@@ -116,7 +129,7 @@ export function transactionDB(operation: TransactionOperation, success?: () => v
       call(failure, { code: 'MISUSE', message: 'unknown transaction operation: ' + String(operation) })
       return
     }
-    const reply = await send({ op: 'exec', statement: { sql, params: [] } })
+    const reply = await send({ op: 'exec', statement: { sql, params: [] }, open: true })
     if (reply.ok) call(success)
     else call(failure, reply.error)
   })
