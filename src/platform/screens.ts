@@ -1,6 +1,6 @@
 // The screen stack of a phone app: tab screens that stay alive once opened, and
 // pushed screens above the current tab that stay alive while covered.
-import { inject, provide, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, shallowReactive, type InjectionKey } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -240,11 +240,19 @@ function currentEntry(): ScreenEntry | undefined {
   return inject(SCREEN_KEY, undefined)
 }
 
+// A hook goes when the component that added it unmounts, so a part of a screen shown
+// and hidden again does not pile its hooks up.
 function hook<K extends HookName>(name: K) {
   return (fn: ScreenEntry['hooks'][K][number]) => {
     const entry = currentEntry()
     if (!entry) return
-    ;(entry.hooks[name] as unknown[]).push(fn)
+    const list = entry.hooks[name] as unknown[]
+    list.push(fn)
+    if (getCurrentInstance())
+      onUnmounted(() => {
+        const i = list.indexOf(fn)
+        if (i >= 0) list.splice(i, 1)
+      })
   }
 }
 
