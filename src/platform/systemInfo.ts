@@ -58,6 +58,20 @@ function readWebSystemInfo(): SystemInfo {
   }
 }
 
+// Every request reads the OS name; measuring the insets lays the page out, so the
+// reading is kept until the window changes size.
+let cached: SystemInfo | null = null
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('resize', () => {
+    cached = null
+  })
+}
+
 export function getSystemInfoSync(): SystemInfo {
-  return override ?? readWebSystemInfo()
+  if (override) return override
+  if (cached) return cached
+  const info = readWebSystemInfo()
+  // Before the page has a body the insets cannot be measured; do not keep that reading.
+  if (typeof document !== 'undefined' && document.body) cached = info
+  return info
 }
