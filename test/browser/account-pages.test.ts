@@ -29,7 +29,7 @@ const toasts = (page: Page) => hooks(page, (h) => h.toasts())
 describe('share panel with the browser stand-ins for the share sheet and the album', () => {
   it('chart mode: a target downloads the image and says so; "保存图片" downloads <ms>.png', async () => {
     const { ctx, page } = await open('panel=chart')
-    expect(await byTest(page, 'preview').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600)
+    await expect.poll(() => byTest(page, 'preview').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600)
     const shared = page.waitForEvent('download')
     await item(page, '微信好友').tap()
     expect((await shared).suggestedFilename()).toBe('xiyao-xingpan.png')

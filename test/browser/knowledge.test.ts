@@ -53,7 +53,7 @@ describe('knowledge tab', () => {
       await expect.poll(() => entry.getAttribute('class')).toContain('active')
       const tiles = visibleScreen(page).locator('[data-test="tile"]')
       counts.push([(await entry.innerText()).trim(), await tiles.count(), await tiles.locator('img').count()])
-      expect(await picturesSharp(page)).toBe(true)
+      await expect.poll(() => picturesSharp(page)).toBe(true)
     }
     expect(counts).toEqual([
       ['十二星座', 12, 12],
@@ -95,7 +95,7 @@ describe('knowledge tab', () => {
     await expect.poll(() => title(page).innerText()).toBe(heading)
     expect(asked('know_detail').at(-1)!.params).toMatchObject(params)
     await expect.poll(() => visibleScreen(page).locator('img').count()).toBe(pictures)
-    expect(await picturesSharp(page)).toBe(true)
+    await expect.poll(() => picturesSharp(page)).toBe(true)
     expect(await visibleScreen(page).locator('.box').count()).toBeGreaterThanOrEqual(pictures ? 2 : 3)
     // A long reading scrolls within its screen.
     const [scrollHeight, clientHeight] = await visibleScreen(page).evaluate((e) => [e.scrollHeight, e.clientHeight])
@@ -135,7 +135,7 @@ describe('chart-kind introduction and readings', () => {
     const widths = await lines.locator('.glyph').evaluateAll((gs) => gs.map((g) => (g as HTMLElement).getBoundingClientRect().width))
     expect(widths.every((w) => w > 8)).toBe(true)
     expect(await visibleScreen(page).locator('[data-test="aspect-table"] tbody tr').count()).toBe(5)
-    expect(await picturesSharp(page)).toBe(true)
+    await expect.poll(() => picturesSharp(page)).toBe(true)
     await ctx.close()
   })
 

@@ -127,7 +127,7 @@ describe('pictures', () => {
     const band = byTest(page, 'detail-band')
     await band.waitFor()
     expect(await band.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/)
-    expect(await band.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => band.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await ctx.close()
   })
 })
