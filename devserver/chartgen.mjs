@@ -3,6 +3,8 @@
 // Used by the development server and by the fixtures of the app's tests. It derives
 // a record's fields from its inputs; it does not compute where the bodies stand.
 
+import { BOUNDS, CHALDEAN } from '../src/foundation/common/astrology.mjs'
+
 export const ASPECT_ANGLES = [0, 60, 90, 120, 180, 30, 45, 72, 135, 144, 150]
 const ASPECT_NAMES = ['合', '六合', '刑', '拱', '冲', '十二分', '八分', '五分', '补八分', '倍五分', '补十二分']
 const ASPECT_NATURE = ['中性', '次吉', '次凶', '最吉', '最凶', '吉', '凶', '中性', '凶', '中性', '凶']
@@ -42,22 +44,6 @@ const TRIPLICITY = [
   [6, 2, 5],
   [3, 4, 1],
 ]
-// [ruler, end degree] per sign.
-const BOUNDS = [
-  [[5, 6], [3, 12], [2, 20], [4, 25], [6, 30]],
-  [[3, 8], [2, 14], [5, 22], [6, 27], [4, 30]],
-  [[2, 6], [5, 12], [3, 17], [4, 24], [6, 30]],
-  [[4, 7], [3, 12], [2, 19], [5, 28], [6, 30]],
-  [[5, 6], [3, 11], [6, 18], [2, 24], [4, 30]],
-  [[2, 7], [3, 17], [5, 21], [4, 28], [6, 30]],
-  [[6, 4], [2, 14], [5, 21], [3, 28], [4, 30]],
-  [[4, 7], [3, 11], [2, 19], [5, 24], [6, 30]],
-  [[5, 12], [3, 17], [2, 21], [6, 26], [4, 30]],
-  [[2, 7], [5, 14], [3, 22], [6, 26], [4, 30]],
-  [[2, 7], [3, 13], [5, 20], [4, 25], [6, 30]],
-  [[3, 12], [5, 16], [2, 19], [4, 28], [6, 30]],
-]
-const CHALDEAN = [6, 5, 4, 0, 3, 2, 1]
 const MEAN_SPEED = [0.9856, 13.1764, 1.3833, 1.2, 0.524, 0.0831, 0.0335]
 const JOY_HOUSE = { 0: 9, 1: 3, 2: 1, 3: 5, 4: 6, 5: 11, 6: 12 }
 // Pairs that always stand in opposition; an aspect between them says nothing.

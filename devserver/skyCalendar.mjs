@@ -7,6 +7,7 @@ import { BODY_NAMES, SIGN_NAMES, mod360, parseLocal } from './chartgen.mjs'
 import { chartSky } from './charts.mjs'
 import { coordinateOf, dateTimeOf, guarded, textOf, wholeOf, BadParam } from './params.mjs'
 import { sunTimes } from './sunTimes.mjs'
+import { CHALDEAN } from '../src/foundation/common/astrology.mjs'
 
 const DAY_MS = 86400000
 const HOUR_MS = 3600000
@@ -37,9 +38,8 @@ const ASPECT_SHORT = ['合', '六', '刑', '拱', '冲']
 const BODY_SHORT = ['日', '月', '水', '金', '火', '木', '土', '天', '海', '冥']
 const SIGN_SHORT = ['羊', '牛', '双', '蟹', '狮', '处', '秤', '蝎', '射', '摩', '瓶', '鱼']
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
-// Rulers of Sunday to Saturday, and the Chaldean order in which the hours follow them.
+// Rulers of Sunday to Saturday; the hours follow them in the Chaldean order.
 const WEEKDAY_RULERS = [0, 1, 4, 2, 5, 3, 6]
-const CHALDEAN = [6, 5, 4, 0, 3, 2, 1]
 // Halvings of a day's bracket: under a tenth of a second.
 const REFINE_STEPS = 20
 

@@ -2,32 +2,17 @@ export const DEFAULT_LOGIN_CODE: string
 export const ARCHIVE_COLUMNS: readonly string[]
 export const CLIENT_COLUMNS: readonly string[]
 
-/** An archive as the archive table stores it. */
-export interface ArchiveRecord {
+import type { DanganFields } from '../src/foundation/database/danganRecord'
+
+/** An archive as the archive table stores it; `birthday` is YYYY-MM-DD HH:MM:SS. */
+export interface ArchiveRecord extends DanganFields {
   id: number
   uid: number
-  uname: string
-  sex: number
-  /** YYYY-MM-DD HH:MM:SS */
-  birthday: string
-  province: string
-  city: string
-  zone: string
-  area: string
-  longitude: number | string
-  latitude: number | string
-  province_jz: string
-  city_jz: string
-  area_jz: string
-  zone_jz: string
-  longitude_jz: number | string
-  latitude_jz: number | string
   /** 1 live, 0 deleted */
   status: number
   identity: number | string
   label: string
   addtime: string
-  xialing: number
   uptime: string
   /** Left empty: the app makes it when it stores the row. */
   pinyin: string

@@ -16,7 +16,7 @@ import { onKeyboardHeightChange } from '../platform/keyboard'
 import { showToast } from '../platform/toast'
 import { isOk, messageOf, say } from '../account/toast'
 import { chatTime } from './chatTime'
-import { pageTimers } from './timers'
+import { oneShotTimers } from '../platform/timers'
 import { adoptRunning, ask, attachView, detachView, isAnswering, isWaiting, missingRunning, type ExchangeView } from './exchange'
 import { SUGGESTIONS_TITLE, WELCOME_TEXT, olderBlock } from './history'
 import { byType, hotQuestionsOf, pickSuggested, tabsOf, type QuestionTab } from './questions'
@@ -94,7 +94,7 @@ export function useAiAnswer() {
   const isReady = computed(() => isWaiting())
 
   let view: AiAnswerView = noView
-  const timers = pageTimers()
+  const timers = oneShotTimers()
   const later = timers.later
   let stopKeyboard: () => void = () => {}
   let alive = true

@@ -4,7 +4,7 @@ import { getSendFrequency, getUserInviteList } from '../foundation/server/chatai
 import { emit, off, on } from '../platform/bus'
 import { setStorageSync } from '../platform/storage'
 import { isOk } from '../account/toast'
-import { pageTimers } from './timers'
+import { oneShotTimers } from '../platform/timers'
 import type { InviteRecord } from './types'
 
 // Asks each side gets for an invite that succeeded.
@@ -75,7 +75,7 @@ export function useInviteList() {
 // the page's life; `close` only hides it, so a poster left open by a back press shows again.
 export function useSharePopup() {
   const state = reactive({ open: false, shareDialogShow: false })
-  const timers = pageTimers()
+  const timers = oneShotTimers()
   const later = timers.later
   const mark = (open: boolean) => {
     state.shareDialogShow = open

@@ -3,7 +3,7 @@ import { clearBus, on } from '../platform/bus'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '../platform/storage'
 import type { ApiAnswer, ApiSuccess } from '../foundation/server/request'
 import { storeCatalogue } from '../workspace/catalogue'
-import { defaultChartSettings, settingsKey, writeChartSettings } from './chartSettings'
+import { defaultChartSettings, settingsKey, writeChartSettings } from '../foundation/chartSettings'
 import { leftColumn, stepOrb, TEXTS, useChartSettingsPage } from './chartSettingsPage'
 import { getTabs, MENU_ORDER } from '../workspace/catalogue'
 

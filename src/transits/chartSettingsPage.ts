@@ -29,7 +29,7 @@ import {
   type OrbMode,
   type ProfectionIndexField,
   type ZodiacChoice,
-} from './chartSettings'
+} from '../foundation/chartSettings'
 
 export const ORB_MIN = 0
 export const ORB_MAX = 15

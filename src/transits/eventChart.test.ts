@@ -4,7 +4,7 @@ import { Dangan } from '../foundation/database/dangan'
 import { setRandom } from '../platform/clock'
 import { useMemoryStorage } from '../platform/storage'
 import type { ChartOperation } from '../workspace/catalogue'
-import { defaultChartSettings, writeChartSettings } from './chartSettings'
+import { defaultChartSettings, writeChartSettings } from '../foundation/chartSettings'
 import { eventChartKind, eventChartRequest, eventKeyid, FAILED_TEXT, useEventChart } from './eventChart'
 
 const TIME = '2025-03-04 05:06:07'

@@ -12,7 +12,7 @@ import { buildChartRequest, chartAnswerData, mapChartAnswer, RETURN_KINDS } from
 import { requestListsFrom } from '../workspace/requestLists'
 import { CHART_OPERATIONS } from '../workspace/workspace'
 import type { ChartOperation } from '../workspace/catalogue'
-import { readStoredSettings } from './chartSettings'
+import { readStoredSettings } from '../foundation/chartSettings'
 import { kindName } from './transitSettings'
 import { currentArchive, PAN_KINDS } from './transitList'
 

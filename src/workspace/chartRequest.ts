@@ -1,11 +1,11 @@
 // One chart request: the operation and parameters for a kind from the tab's archive (and
 // the second archive), the settings fields, and the chosen time and place; and what an
 // answer becomes for the wheels. Pure: the workspace sends and stores.
-import { convertDMStoDD } from '../archives/coordinates'
+import { convertDMStoDD } from '../foundation/coordinates'
 import { handOffAnswer, type ChartHandOff } from '../foundation/chart'
 import type { Dangan } from '../foundation/database/dangan'
 import type { ApiAnswer, ApiParams } from '../foundation/server/request'
-import type { ChartSettingsRead } from '../transits/chartSettings'
+import type { ChartSettingsRead } from '../foundation/chartSettings'
 import { chartKind, type ChartOperation } from './catalogue'
 import { settingsFields, suichaParam, xxconfigParam, type RequestLists } from './requestLists'
 

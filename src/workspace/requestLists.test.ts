@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync, useMemoryStorage } from '../platform/storage'
-import { defaultChartSettings, readStoredSettings, settingsKey, type ChartSettings } from '../transits/chartSettings'
+import { defaultChartSettings, readStoredSettings, settingsKey, type ChartSettings } from '../foundation/chartSettings'
 import { deriveRequestLists, xxconfigParam } from './requestLists'
 
 beforeEach(() => {

@@ -12,7 +12,7 @@ import {
   type OrbMode,
   type ProfectionIndexField,
   type SettingLists,
-} from '../transits/chartSettings'
+} from '../foundation/chartSettings'
 
 export type XwSub = { type: 'xiandai' | 'gudian' } & Record<string, number | string>
 

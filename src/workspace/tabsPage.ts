@@ -7,7 +7,7 @@ import { emit } from '../platform/bus'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { getShiqu } from '../foundation/common'
 import { Dangan } from '../foundation/database/danganRecord'
-import { getJwd, readDecimalDegrees } from '../archives/coordinates'
+import { getJwd, readDecimalDegrees } from '../foundation/coordinates'
 import { MENU_GROUPS, NATAL_KIND } from './catalogue'
 import {
   hasSecondPerson,

@@ -8,12 +8,12 @@ import { Dangan } from '../foundation/database/danganRecord'
 import type { ApiAnswer, ApiFail, ApiParams, ApiSuccess } from '../foundation/server/request'
 import * as vizivud from '../foundation/server/vizivud'
 import { getUserId } from '../foundation/user'
-import { getJwd } from '../archives/coordinates'
+import { getJwd } from '../foundation/coordinates'
 import { emit, off, on } from '../platform/bus'
 import { now, random } from '../platform/clock'
 import { navigateTo } from '../platform/screens'
 import { getStorageSync, setStorageSync } from '../platform/storage'
-import { readStoredSettings, type ChartSettingsRead } from '../transits/chartSettings'
+import { readStoredSettings, type ChartSettingsRead } from '../foundation/chartSettings'
 import {
   chartKind,
   INITIAL_TITLE_KEY,

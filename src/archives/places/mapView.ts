@@ -1,7 +1,7 @@
 // The map view's state and actions, apart from the map library: a pending pick from a tap, a
 // search result or the phone's position, confirmed by the user before it is handed on.
 import { ref, shallowRef } from 'vue'
-import { getJwd } from '../coordinates'
+import { getJwd } from '../../foundation/coordinates'
 import { getLocation } from '../../platform/location'
 import { showToast } from '../../platform/toast'
 import { flattenPlaces, leafPlaces, pickAt, placePick, wrapLongitude, type Place } from './pick'

@@ -1,6 +1,6 @@
 // The tree as a flat list of pickable places, the nearest seat to a point, and the pick a map
 // page hands on.
-import { getJwd } from '../coordinates'
+import { getJwd } from '../../foundation/coordinates'
 import { hasCoordinates, municipalityOf } from './tree'
 import type { MapPickResult, PlaceNode } from './types'
 

@@ -1,7 +1,7 @@
 // The custom place page: a name, a longitude and latitude in degrees and minutes, and a time zone.
 import { reactive } from 'vue'
 import { getShiqu } from '../../foundation/common'
-import { parseDegreeMinutes } from '../coordinates'
+import { parseDegreeMinutes } from '../../foundation/coordinates'
 import type { CustomPlace, CustomPlaceRecord } from './types'
 
 export const DEFAULT_ZONE = 4 // +8:00E 东八区

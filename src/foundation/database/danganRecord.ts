@@ -1,9 +1,8 @@
 // The archive record `Dangan` and the example archive that stands in while none is chosen.
 import { getMessage } from '../../texts'
 
-export interface Dangan {
-  id?: number
-  uid?: number
+// The birth data of an archive, as the server and the local table both keep it.
+export interface DanganFields {
   uname: string
   sex: number
   birthday: string
@@ -19,11 +18,16 @@ export interface Dangan {
   zone_jz: string
   longitude_jz: number | string
   latitude_jz: number | string
+  xialing: number
+}
+
+export interface Dangan extends DanganFields {
+  id?: number
+  uid?: number
   status?: number
   identity?: string | number
   label?: string
   addtime?: string
-  xialing: number
   uptime?: string
   pinyin?: string
   // Screens carry their own fields on the record; the table reads only its columns.

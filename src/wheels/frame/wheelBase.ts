@@ -4,6 +4,7 @@
 import { reactive, watch } from 'vue'
 import { off, on } from '../../platform/bus'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { oneShotTimers } from '../../platform/timers'
 import { getUserId } from '../../foundation/user'
 import type { ChartRecord } from '../../foundation/chart'
 import type { WheelContext } from '../core/context'
@@ -114,23 +115,9 @@ export interface WheelBaseOptions<E extends RadiusState> {
 export function useWheelBase<E extends RadiusState>(props: FrameProps, host: WheelHost, options: WheelBaseOptions<E>) {
   // The fields hold no refs, so the reactive proxy reads as the plain object.
   const state = reactive({ ...sharedState(), ...options.state }) as SharedState & E
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, cancel, stop: stopTimers } = oneShotTimers()
   // Set by the first drawing in a display mode; a new box size redraws only what was drawn.
   let hasDrawn = false
-
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-
-  function cancel(t: ReturnType<typeof setTimeout>): void {
-    clearTimeout(t)
-    timers.delete(t)
-  }
 
   function redraw(): void {
     hasDrawn = true
@@ -249,8 +236,7 @@ export function useWheelBase<E extends RadiusState>(props: FrameProps, host: Whe
   function unmounted(): void {
     stopWatch()
     for (const [name, fn] of Object.entries(events)) off(name, fn)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    stopTimers()
   }
 
   const stopWatch = watch(

@@ -7,7 +7,7 @@ import { Popup, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/popup/style'
 import '../../../src/foundation/app.css'
-import App from '../../../src/App.vue'
+import { createShell } from '../../../src/app/shell'
 import ShareBtn from '../../../src/account/ShareBtn.vue'
 import { screenRules } from '../../../src/foundation/routes'
 import { configureScreens, navigateTo, switchTab, topScreen } from '../../../src/platform/screens'
@@ -94,7 +94,7 @@ if (panelMode) {
   switchTab('/pages/member/index')
   const target = q.get('route')
   if (target) navigateTo('/' + target)
-  createApp(App).mount('#app')
+  createShell().mount('#app')
 }
 
 export interface AccountHooks {

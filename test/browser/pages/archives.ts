@@ -2,12 +2,11 @@
 // with the archive table in OPFS. Query: api=<origin> (the development server), base=<tab route>
 // (the tab below, the home tab when not given), route=<url> (the screen to open above it; a tab
 // route is switched to).
-import { createApp } from 'vue'
 import { showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import '../../../src/foundation/app.css'
 import '../../../src/assets/fonts/myfont.css'
-import App from '../../../src/App.vue'
+import { createShell } from '../../../src/app/shell'
 import { setServerConfig } from '../../../src/foundation/config'
 import { screenRules } from '../../../src/foundation/routes'
 import { loadPlaceTree } from '../../../src/archives/places/tree'
@@ -32,7 +31,7 @@ void loadPlaceTree()
 switchTab(q.get('base') ?? '/pages/index/index')
 const route = q.get('route')
 if (route) navigateTo(route)
-createApp(App).mount('#app')
+createShell().mount('#app')
 
 const hooks = {
   ready: () => !!document.querySelector('.screen:not([style*="display: none"]) > *'),

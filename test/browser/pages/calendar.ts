@@ -2,7 +2,7 @@
 // by the development server's own handlers. Query: busy=1 runs the sky twice as fast, so every
 // day is full of events; hold=1 keeps each answer until the test lets it go;
 // locate=denied | wait | <longitude>,<latitude> is what the location service says (wait: nothing yet).
-import '../../../src/main'
+import '../../../src/app/main'
 import { setHttpTransport, type HttpRequest } from '../../../src/platform/http'
 import { setClock } from '../../../src/platform/clock'
 import { switchTab, topScreen } from '../../../src/platform/screens'

@@ -1,6 +1,6 @@
 // Test page: the whole app, with hooks to open the custom place page and the map pages and to
 // hear what they send. Query: locate=denied | <longitude>,<latitude> (the position "locate me" gets).
-import '../../../src/main'
+import '../../../src/app/main'
 import { navigateTo, topScreen } from '../../../src/platform/screens'
 import { on } from '../../../src/platform/bus'
 import { takeToasts } from '../../../src/platform/toast'

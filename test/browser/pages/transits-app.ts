@@ -1,6 +1,6 @@
 // Test page: the whole app, with hooks to open a chart tab on the home tab as its form does,
 // to open the transit screens and to hear what they send. Query: api=<development server origin>.
-import '../../../src/main'
+import '../../../src/app/main'
 import { setServerConfig } from '../../../src/foundation/config'
 import { navigateTo, systemBack, topScreen } from '../../../src/platform/screens'
 import { emit, on } from '../../../src/platform/bus'

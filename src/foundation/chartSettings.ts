@@ -1,7 +1,7 @@
 // The chart settings record: one per user and chart kind, written whole by the settings
 // page, read before every chart request. Readers never fail: whatever is missing or of the
 // wrong kind in storage reads as its default. (xx body, xw aspect, rx orb, hd zodiac, gw house.)
-import type { AspectSetting, BodySetting } from '../foundation/commonTypes'
+import type { AspectSetting, BodySetting } from './commonTypes'
 import {
   gethbxx,
   gethdxt,
@@ -17,9 +17,9 @@ import {
   xdxxxd,
   xwseting,
   zxxsetingxd,
-} from '../foundation/common'
-import type { ChartKindDefault, ChartKindDefaults } from '../foundation/chart'
-import { getUserId } from '../foundation/user'
+} from './common'
+import type { ChartKindDefault, ChartKindDefaults } from './chart'
+import { getUserId } from './user'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 
 export const ORB_MODE = { modern: 0, classical: 1 } as const

@@ -11,9 +11,11 @@ import { freshApp } from '../account/fixtures/freshApp'
 import { mountScreen } from '../account/fixtures/mountScreen'
 import { setServerConfig } from '../foundation/config'
 import { setPlaceTree } from '../archives/places/tree'
-import HomeScreen from './HomeScreen.vue'
-import { person } from './fixtures/workspaces'
-import type { OpenArchiveEntry } from './openArchives'
+import HomeScreen from '../workspace/HomeScreen.vue'
+import { person } from '../workspace/fixtures/workspaces'
+import type { OpenArchiveEntry } from '../workspace/openArchives'
+import { HOSTED_PARTS } from '../workspace/hostedParts'
+import { hostedParts } from './hostedParts'
 
 // The chart requests go nowhere: a request that never answers keeps the sample on the wheel.
 vi.mock('../foundation/server/request', async (load) => ({
@@ -68,7 +70,7 @@ afterEach(() => {
 async function mountHome() {
   setStorageSync('currenUserArr', [])
   setStorageSync('currenUserIndex', 11)
-  const m = mountScreen(HomeScreen, '/pages/index/index')
+  const m = mountScreen(HomeScreen, '/pages/index/index', { [HOSTED_PARTS]: hostedParts })
   wrapper = m.wrapper as VueWrapper
   // The form loads beside the tabs.
   await vi.waitFor(() => expect(wrapper.find('[data-test="menu-form"]').exists()).toBe(true), { timeout: 5000 })

@@ -1,16 +1,15 @@
-import { createApp } from 'vue'
 import { showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import './foundation/app.css'
-import './assets/fonts/myfont.css'
-import App from './App.vue'
-import { bindAppSteps, runLoadSteps } from './foundation/app'
-import { ENTRY_ROUTE, screenRules } from './foundation/routes'
-import { bindBrowserHistory, configureScreens, switchTab, topScreen, whenScreenReady } from './platform/screens'
-import { bindPageVisibility, fireAppStep } from './platform/lifecycle'
-import { setToastPresenter } from './platform/toast'
-import { restoreMessageLocale } from './texts'
-import { loadPlaceTree } from './archives/places/tree'
+import '../foundation/app.css'
+import '../assets/fonts/myfont.css'
+import { createShell } from './shell'
+import { bindAppSteps, runLoadSteps } from '../foundation/app'
+import { ENTRY_ROUTE, screenRules } from '../foundation/routes'
+import { bindBrowserHistory, configureScreens, switchTab, topScreen, whenScreenReady } from '../platform/screens'
+import { bindPageVisibility, fireAppStep } from '../platform/lifecycle'
+import { setToastPresenter } from '../platform/toast'
+import { restoreMessageLocale } from '../texts'
+import { loadPlaceTree } from '../archives/places/tree'
 
 setToastPresenter(({ title, icon, duration }) => {
   const vantIcon = { none: undefined, default: 'info-o', success: 'success', error: 'fail', loading: undefined }[icon]
@@ -29,7 +28,7 @@ bindBrowserHistory()
 fireAppStep('launch')
 switchTab('/' + ENTRY_ROUTE)
 const firstScreen = topScreen()!
-createApp(App).mount('#app')
+createShell().mount('#app')
 fireAppStep('mounted')
 fireAppStep('show')
 bindPageVisibility()
@@ -43,7 +42,7 @@ whenScreenReady(firstScreen, () =>
       fireAppStep('ready')
       // Development builds carry a handle on the local tables for browser tests and benchmarks,
       // loaded after the first screen so it does not weigh on start-up.
-      if (import.meta.env.MODE === 'development') void import('./foundation/database/debug')
+      if (import.meta.env.MODE === 'development') void import('../foundation/database/debug')
     }),
   ),
 )
