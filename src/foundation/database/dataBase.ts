@@ -158,11 +158,25 @@ export function closeDB(): void {
   })
 }
 
+// Work that issues its statements once something it waits for is there (code still loading):
+// whenIdle waits for it as for the queue.
+const coming = new Set<Promise<unknown>>()
+
+export function beforeStatements(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => {},
+    () => {},
+  )
+  coming.add(settled)
+  void settled.then(() => coming.delete(settled))
+}
+
 // Resolves once the queue is empty, statements issued by callbacks on the way included.
 export async function whenIdle(): Promise<void> {
   let seen: Promise<void>
   do {
+    while (coming.size) await Promise.all(coming)
     seen = tail
     await seen
-  } while (seen !== tail)
+  } while (seen !== tail || coming.size)
 }
