@@ -76,6 +76,11 @@ async function run({ openTab, loggedIn }) {
     ({ until, src }) => {
       const at = new Function(`return ${src}`)()
       const end = at(until)
+      const scriptsBy = (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t && /\.m?js$/.test(new URL(e.name).pathname) && !/\/debug/.test(e.name))
+          .map((e) => new URL(e.name).pathname)
       return {
         firstScreen: at('first-screen'),
         form: at('form-shown'),
@@ -83,10 +88,8 @@ async function run({ openTab, loggedIn }) {
         wheel: at('wheel-painted'),
         chart: at('chart-painted'),
         placeTree: at('place-tree'),
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= end && /\.m?js$/.test(new URL(e.name).pathname) && !/\/debug/.test(e.name))
-          .map((e) => new URL(e.name).pathname),
+        scripts: scriptsBy(end),
+        firstScripts: scriptsBy(at('first-screen')),
       }
     },
     { until, src: at.toString() },
@@ -121,11 +124,13 @@ console.log(
     `with the server's chart at ${m(tab, (r) => r.chart)} ms (${m(tab, (r) => r.chart - r.tab)} ms after the tab opened)`,
 )
 console.log(`place tree loaded: median ${m(none, (r) => r.placeTree)} ms`)
-// What the browser fetched by the time the form is shown (the chart painted, with a tab): the
-// largest of the runs, with the scripts of that run.
-console.log('JavaScript loaded by the first screen, gzipped (target 150 KB):')
+// What the browser had fetched when the first screen was drawn, and when the form was shown (the
+// tab's chart painted): the largest of the runs. LIST=1 names the scripts of that run.
+console.log('JavaScript loaded, gzipped (target for the first screen 150 KB):')
 for (const [k, c] of cases.entries()) {
-  const worst = rows[k].reduce((a, b) => (kb(b.scripts) > kb(a.scripts) ? b : a))
-  console.log(`  ${c.name}: ${kb(worst.scripts).toFixed(1)} KB in ${worst.scripts.length} files`)
-  if (process.env.LIST) for (const p of [...worst.scripts].sort((a, b) => gz(b) - gz(a))) console.log(`    ${p}: ${gz(p).toFixed(1)} KB`)
+  const worst = (pick) => rows[k].map(pick).reduce((a, b) => (kb(b) > kb(a) ? b : a))
+  const first = worst((r) => r.firstScripts)
+  const all = worst((r) => r.scripts)
+  console.log(`  ${c.name}: ${kb(first).toFixed(1)} KB by the first screen drawn, ${kb(all).toFixed(1)} KB by the ${c.openTab ? 'chart painted' : 'form shown'} (${all.length} files)`)
+  if (process.env.LIST) for (const p of [...all].sort((a, b) => gz(b) - gz(a))) console.log(`    ${p}: ${gz(p).toFixed(1)} KB`)
 }
