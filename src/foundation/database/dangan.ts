@@ -6,8 +6,10 @@ import { getUserId } from '../user'
 import {
   beforeStatements,
   closeDB,
+  executeOnce,
   executeSql,
   openDB,
+  readTable,
   selectSql,
   transactionExecute,
   type DbError,
@@ -282,29 +284,27 @@ export function getDanganList(
   flush?: (outcome: SyncOutcome) => void,
 ): void {
   const uid = getUserId()
-  const fail = () => {
-    failure?.()
-    closeDB()
-  }
-  openDB()
-  createTable(() => {
-    // A caller that only wants the sync (the workspace at its start) costs no read of every row.
-    selectSql(
-      success ? { sql: LIVE_SQL, params: [uid] } : 'SELECT 1 WHERE 0',
-      (rows) => {
-        selectSql(
-          { sql: CURSOR_SQL, params: [uid] },
-          (cursor) => {
-            const newest = cursor[0]?.uptime
-            syncDanganList(newest == null ? '' : String(newest), flush, failure)
-            success?.(rows)
-          },
-          fail,
-        )
-      },
-      fail,
-    )
-  }, fail)
+  readTable(
+    createTable,
+    (fail) =>
+      // A caller that only wants the sync (the workspace at its start) costs no read of every row.
+      selectSql(
+        success ? { sql: LIVE_SQL, params: [uid] } : 'SELECT 1 WHERE 0',
+        (rows) => {
+          selectSql(
+            { sql: CURSOR_SQL, params: [uid] },
+            (cursor) => {
+              const newest = cursor[0]?.uptime
+              syncDanganList(newest == null ? '' : String(newest), flush, failure)
+              success?.(rows)
+            },
+            fail,
+          )
+        },
+        fail,
+      ),
+    failure,
+  )
 }
 
 export type FilterPair = [unknown, unknown] | unknown[]
@@ -593,11 +593,5 @@ export function deleteDatabaseInfo(
     failure?.({ code: 'MISUSE', message: 'no statement given' })
     return
   }
-  openDB()
-  executeSql(
-    statement,
-    (result) => success?.(result),
-    (error) => failure?.(error),
-  )
-  closeDB()
+  executeOnce(statement, success, failure)
 }
