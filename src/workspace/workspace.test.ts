@@ -98,8 +98,12 @@ describe('a kind switch asks the kind operation with its fields and hands the an
     expect(last().params.type).toBe(type)
     expect(Object.keys(last().params).sort()).toEqual([...new Set(['type', ...fields])].filter((f) => f !== 'type' || type !== undefined).sort())
     expect(ws.state).toMatchObject({ curIndex: shown, wheel })
-    answerLast()
-    expect(ws.state.xpinfo).toBeTruthy()
+    expect(ws.state.sample).toBe(true)
+    // The sample has a chart too: the wheel's record must be this answer's.
+    const chart = { vizivud: { xxxz: { 0: kind } }, answerOf: kind }
+    answerLast({ ...chart, info: chart, info1: chart })
+    expect(ws.state.sample).toBe(false)
+    expect((ws.state.xpinfo as { answerOf?: number }).answerOf).toBe(kind)
     expect(getStorageSync('curMenuIndex')).toBe(kind)
   })
 })
