@@ -180,6 +180,21 @@ describe('following the kind', () => {
     const b = bar({ kind: 18 })
     expect(b.state).toMatchObject({ currenValue: '2024-05-06 09:30', unitValue: 5 })
   })
+
+  it.each<[string, unknown, number, number, string]>([
+    ['natal', 6, 2, 0, '间隔1分钟'],
+    ['natal', -1, 2, 0, '间隔1分钟'],
+    ['progressions', 6, 4, 5, '间隔1年'],
+    ['progressions', 2.5, 4, 5, '间隔1年'],
+  ])('%s: a stored interval index %s, out of range, gives the default one', (_, stored, kind, unitValue, unitName) => {
+    const key = kind === 2 ? 'benmingUnit0' : 'tuiyunUnit0'
+    setStorageSync(key, stored)
+    const b = bar({ kind })
+    expect(b.state).toMatchObject({ unitValue, unitName })
+    expect(getStorageSync(key)).toBe(unitValue)
+    b.changeUnit(6)
+    expect(b.state).toMatchObject({ unitValue, unitName })
+  })
 })
 
 describe('a step reports the new time', () => {
