@@ -187,6 +187,20 @@ describe('saving', () => {
     expect(events).toEqual(['shuaxin', 'shuaxin_Akey'])
   })
 
+  it('a tab whose main and second person are the same archive, edited, takes the saved fields for both', async () => {
+    const mine = archiveFixture({ id: 5, uname: '旧' })
+    storeOpenArchives([{ ...mine, keyid: 'Akey', fupang: mine }])
+    setStorageSync('cursavedangan', [mine, mine])
+    answers.dangan_update = { status: 'ok', data: true, message: '' }
+    const saved = formRecord({ id: 5, uname: '新' })
+    openPage({ user: asQuery(mine), currenUserIndex: '0' }, saved).cundang()
+    await settled()
+    const fields = { ...pick(saved), id: 5 }
+    expect(readOpenArchives()).toEqual([{ ...fields, keyid: 'Akey', fupang: fields }])
+    expect(getStorageSync('cursavedangan')).toEqual([fields, fields])
+    expect(events).toEqual(['shuaxin', 'shuaxin_Akey'])
+  })
+
   it('an archive opened from the lists leaves the open tabs as they were', async () => {
     storeOpenArchives([TAB])
     answers.dangan_update = { status: 'ok', data: true, message: '' }
