@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setServerConfig } from '../foundation/config'
 import { getDanganList } from '../foundation/database/dangan'
-import { openDB, selectSql, setSqlEngine, whenIdle, type Row } from '../foundation/database/dataBase'
+import { executeSql, openDB, selectSql, setSqlEngine, whenIdle, type Row } from '../foundation/database/dataBase'
 import { createMemoryEngine } from '../foundation/database/memoryEngine'
 import { USER_LOGIN_INFO_KEY } from '../foundation/user'
 import { clearBus, on } from '../platform/bus'
@@ -240,6 +240,16 @@ describe('deleting', () => {
     openPage({ user: asQuery(archiveFixture({ id: 5 })) }, formRecord({ id: 5 })).shandang()
     await settled()
     expect([ops(), await localIds(), seen, toasts(), route()]).toEqual([['dangan_delete'], [6], [[6]], ['删除成功'], 'pages/dangan/dangan'])
+  })
+
+  it('leaves the row of another user of the phone that holds the id', async () => {
+    await storeLocal(6)
+    // The table still holds what an earlier login on this phone synced.
+    await new Promise((resolve, reject) => executeSql({ sql: 'INSERT INTO dangan_list (id, uid, uname, status) VALUES (5, 8, ?, 1)', params: ['别人'] }, resolve, reject))
+    answers.dangan_delete = { status: 'ok', data: true, message: '删除成功' }
+    openPage({ user: asQuery(archiveFixture({ id: 5 })) }, formRecord({ id: 5 })).shandang()
+    await settled()
+    expect([ops(), await localIds(), toasts()]).toEqual([['dangan_delete'], [5, 6], ['删除成功']])
   })
 
   it.each([
