@@ -214,7 +214,7 @@ describe('saving', () => {
     ['an update answered with an error', { id: 5 }, 'dangan_update', { status: 'error', data: null, message: '档案不存在' }, '档案不存在'],
     ['an update that never got an answer', { id: 5 }, 'dangan_update', 'transport', SAVE_OFFLINE_TEXT],
     ['an add that never got an answer', {}, 'dangan_add', 'transport', SAVE_OFFLINE_TEXT],
-  ])('%s shows why, keeps the page and its input and changes nothing else', async (_, id, api, answer, shown) => {
+  ])('%s shows why, keeps the page and its input, changes nothing else and lets the next save go out', async (_, id, api, answer, shown) => {
     storeOpenArchives([TAB])
     setStorageSync('user', TAB)
     setStorageSync('cursavedangan', [TAB.fupang, archiveFixture({ id: 5 })])
@@ -226,6 +226,11 @@ describe('saving', () => {
     expect(toasts()).toEqual([shown])
     expect([readOpenArchives(), getStorageSync('user'), getStorageSync('cursavedangan')]).toEqual([[TAB], TAB, [TAB.fupang, archiveFixture({ id: 5 })]])
     expect([events, route(), page.state.working]).toEqual([[], 'pages/dangan/user', input])
+    // The refusal ends that save: the next one goes out and goes through.
+    answers[api] = { status: 'ok', data: api === 'dangan_add' ? 42 : true, message: '' }
+    page.cundang()
+    await settled()
+    expect([ops(), toasts(), route()]).toEqual([[api, api], api === 'dangan_add' ? ['存档成功'] : [], 'pages/index/index'])
   })
 })
 
