@@ -182,6 +182,28 @@ describe('a failed chart request keeps the chart and what the screen says about 
     expect(getStorageSync('curMenuIndex')).toBe(2)
   })
 
+  it.each<[string, string, (w: Workspace) => void, unknown]>([
+    ['a kind switch', 'curMenuIndex', (w) => w.switchKind(5), 9],
+    [
+      'a time step',
+      'currenPangtime',
+      (w) => {
+        setStorageSync('currenPangtime', '2030-05-06 09:30')
+        w.timeStep()
+      },
+      '2031-01-01 00:00',
+    ],
+  ])('a failed request after %s leaves %s to the page that wrote it since', (_, key, road, theirs) => {
+    start()
+    ws.switchKind(4)
+    answerLast({ first: true })
+    road(ws)
+    setStorageSync(key, theirs)
+    last().fail({ errMsg: 'request:fail' })
+    expect(ws.state).toMatchObject({ curIndex: 4, xpinfo: { first: true } })
+    expect(getStorageSync(key)).toBe(theirs)
+  })
+
   it('a failed time step puts back the target, the fine-tune time and the bar stored time', () => {
     start()
     ws.switchKind(4)
