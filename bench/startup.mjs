@@ -1,7 +1,7 @@
 // Start-up benchmark: time from navigation to the first screen drawn, to the home form shown
-// (no tab open, as after every start) and to the chart of a tab opened as soon as the home tab is
-// there painted on its wheel, logged in and not; the gzipped JavaScript loaded by then in each
-// case (target 150 KB); and when the place tree (a JSON asset fetched at start-up) is there, which
+// (no tab open, as after every start) and to the chart of a tab opened as soon as the first screen
+// is drawn painted on its wheel, logged in and not; the gzipped JavaScript loaded by the first
+// screen (target 150 KB) and by the form or chart in each case; and when the place tree (a JSON asset fetched at start-up) is there, which
 // the birth-data form waits for before its first record. Run by hand after `npm run build:dev`:
 //   node bench/startup.mjs [runs]
 import { readFileSync } from 'node:fs'
@@ -26,7 +26,8 @@ const browser = await chromium.launch({
 const login = dev.store.login('13800138000')
 
 // Runs in the page from its start: marks the form shown and the tab's wheel painted at the first
-// frame that has them. With `openTab`, a tab is opened the way the home form opens one, as soon as
+// frame that has them. With `openTab`, a tab is opened the way the home form opens one as soon as
+// the first screen is drawn (start-up clears the tabs before it, so no first screen has one) and
 // the development build's bus handle is there.
 function watchStart({ openTab, login }) {
   if (login) localStorage.setItem('user_login_info_key', JSON.stringify(login))
@@ -43,7 +44,7 @@ function watchStart({ openTab, login }) {
   const frame = () => {
     const form = document.querySelector('[data-test="chakanxinpang"]')
     if (form && form.offsetParent !== null && !performance.getEntriesByName('form-shown').length) performance.mark('form-shown')
-    if (openTab && !tabOpened && window.__home) {
+    if (openTab && !tabOpened && window.__home && performance.getEntriesByName('first-screen').length) {
       tabOpened = true
       const entry = { uname: '启动', sex: 1, birthday: '1990-05-06 08:30', province: '北京', city: '东城区', area: '', zone: '+8:00E', longitude: 116.4, latitude: 39.9, province_jz: '北京', city_jz: '东城区', area_jz: '', zone_jz: '+8:00E', longitude_jz: 116.4, latitude_jz: 39.9, xialing: 0 }
       localStorage.setItem('currenUserArr', JSON.stringify([entry]))
@@ -120,17 +121,19 @@ const tab = rows[2]
 console.log(`first screen drawn: median ${m(none, (r) => r.firstScreen)} ms over ${runs} runs`)
 console.log(`no tab open (as after every start): home form shown at median ${m(none, (r) => r.form)} ms (max ${Math.max(...none.map((r) => r.form)).toFixed(0)})`)
 console.log(
-  `one tab, opened as soon as the home tab is there (median ${m(tab, (r) => r.tab)} ms): its wheel painted at ${m(tab, (r) => r.wheel)} ms, ` +
+  `one tab, opened as soon as the first screen is drawn (median ${m(tab, (r) => r.tab)} ms): its wheel painted at ${m(tab, (r) => r.wheel)} ms, ` +
     `with the server's chart at ${m(tab, (r) => r.chart)} ms (${m(tab, (r) => r.chart - r.tab)} ms after the tab opened)`,
 )
 console.log(`place tree loaded: median ${m(none, (r) => r.placeTree)} ms`)
 // What the browser had fetched when the first screen was drawn, and when the form was shown (the
-// tab's chart painted): the largest of the runs. LIST=1 names the scripts of that run.
+// tab's chart painted): the largest of the runs. LIST=1 names the scripts of the second, with a
+// star those of the first.
 console.log('JavaScript loaded, gzipped (target for the first screen 150 KB):')
 for (const [k, c] of cases.entries()) {
   const worst = (pick) => rows[k].map(pick).reduce((a, b) => (kb(b) > kb(a) ? b : a))
   const first = worst((r) => r.firstScripts)
   const all = worst((r) => r.scripts)
   console.log(`  ${c.name}: ${kb(first).toFixed(1)} KB by the first screen drawn, ${kb(all).toFixed(1)} KB by the ${c.openTab ? 'chart painted' : 'form shown'} (${all.length} files)`)
-  if (process.env.LIST) for (const p of [...all].sort((a, b) => gz(b) - gz(a))) console.log(`    ${p}: ${gz(p).toFixed(1)} KB`)
+  if (process.env.LIST)
+    for (const p of [...all].sort((a, b) => gz(b) - gz(a))) console.log(`    ${first.includes(p) ? '*' : ' '} ${p}: ${gz(p).toFixed(1)} KB`)
 }
