@@ -1,8 +1,9 @@
 // Start-up benchmark: time from navigation to the first screen drawn, to the home form shown
 // (no tab open, as after every start) and to the chart of a tab opened as soon as the first screen
 // is drawn painted on its wheel, logged in and not; the gzipped JavaScript loaded by the first
-// screen (target 150 KB) and by the form or chart in each case; and when the place tree (a JSON asset fetched at start-up) is there, which
-// the birth-data form waits for before its first record. Run by hand after `npm run build:dev`:
+// screen (target 150 KB) and by the form or chart in each case; and when the place tree (a JSON
+// asset fetched at start-up) is there, which the birth-data form waits for before its first
+// record. Run by hand after `npm run build:dev`:
 //   node bench/startup.mjs [runs]
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
