@@ -16,7 +16,6 @@ import { createLifetime } from './lifetime'
 import { SCREEN_KEYS, type OpenArchiveEntry } from './openArchives'
 import { createWorkspace, type WorkspaceOptions, type WorkspaceState } from './workspace'
 
-
 export const NOTES_ROUTE = '/pages/biji/biji'
 export const TRANSITS_ROUTE = '/pages/tuiyunPage/tuiyunPage'
 

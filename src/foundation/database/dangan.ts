@@ -132,7 +132,7 @@ type Success<T> = (value: T) => void
 type ToPinyin = (name: unknown) => string
 let pinyinLoad: Promise<ToPinyin> | null = null
 
-export function loadPinyin(): Promise<ToPinyin> {
+function loadPinyin(): Promise<ToPinyin> {
   pinyinLoad ??= import('pinyin-pro').then(
     ({ pinyin }) =>
       (name: unknown) => {
