@@ -1,10 +1,11 @@
 // Start-up benchmark: time from navigation to the first screen drawn, to the home form shown
-// (no tab open, as after every start) and to the chart of a tab opened as soon as the home tab is
-// there painted on its wheel; the gzipped JavaScript loaded by then in each case; and when the
-// place tree (a JSON asset fetched at start-up) is there, which the birth-data form waits for
-// before its first record. Run by hand after `npm run build:dev`:
+// (no tab open, as after every start) and to the chart of a tab opened as soon as the first screen
+// is drawn painted on its wheel, logged in and not; the gzipped JavaScript loaded by the first
+// screen (target 150 KB) and by the form or chart in each case; and when the place tree (a JSON
+// asset fetched at start-up) is there, which the birth-data form waits for before its first
+// record. Run by hand after `npm run build:dev`:
 //   node bench/startup.mjs [runs]
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -26,10 +27,12 @@ const browser = await chromium.launch({
 const login = dev.store.login('13800138000')
 
 // Runs in the page from its start: marks the form shown and the tab's wheel painted at the first
-// frame that has them. With `openTab`, a tab is opened the way the home form opens one, as soon as
+// frame that has them. With `openTab`, a tab is opened the way the home form opens one as soon as
+// the first screen is drawn (start-up clears the tabs before it, so no first screen has one) and
 // the development build's bus handle is there.
 function watchStart({ openTab, login }) {
-  localStorage.setItem('user_login_info_key', JSON.stringify(login))
+  if (login) localStorage.setItem('user_login_info_key', JSON.stringify(login))
+  else localStorage.removeItem('user_login_info_key')
   const painted = (c) => {
     if (!c || !c.width) return false
     const x = Math.floor(c.width / 2) - 20
@@ -42,7 +45,7 @@ function watchStart({ openTab, login }) {
   const frame = () => {
     const form = document.querySelector('[data-test="chakanxinpang"]')
     if (form && form.offsetParent !== null && !performance.getEntriesByName('form-shown').length) performance.mark('form-shown')
-    if (openTab && !tabOpened && window.__home) {
+    if (openTab && !tabOpened && window.__home && performance.getEntriesByName('first-screen').length) {
       tabOpened = true
       const entry = { uname: '启动', sex: 1, birthday: '1990-05-06 08:30', province: '北京', city: '东城区', area: '', zone: '+8:00E', longitude: 116.4, latitude: 39.9, province_jz: '北京', city_jz: '东城区', area_jz: '', zone_jz: '+8:00E', longitude_jz: 116.4, latitude_jz: 39.9, xialing: 0 }
       localStorage.setItem('currenUserArr', JSON.stringify([entry]))
@@ -64,9 +67,9 @@ function watchStart({ openTab, login }) {
 }
 
 const at = (name) => performance.getEntriesByName(name)[0]?.startTime
-async function run(openTab) {
+async function run({ openTab, loggedIn }) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  await ctx.addInitScript(watchStart, { openTab, login })
+  await ctx.addInitScript(watchStart, { openTab, login: loggedIn ? login : null })
   const page = await ctx.newPage()
   await page.goto(url)
   const until = openTab ? 'chart-painted' : 'form-shown'
@@ -75,6 +78,11 @@ async function run(openTab) {
     ({ until, src }) => {
       const at = new Function(`return ${src}`)()
       const end = at(until)
+      const scriptsBy = (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t && /\.m?js$/.test(new URL(e.name).pathname) && !/\/debug/.test(e.name))
+          .map((e) => new URL(e.name).pathname)
       return {
         firstScreen: at('first-screen'),
         form: at('form-shown'),
@@ -82,10 +90,8 @@ async function run(openTab) {
         wheel: at('wheel-painted'),
         chart: at('chart-painted'),
         placeTree: at('place-tree'),
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= end && /\.m?js$/.test(new URL(e.name).pathname) && !/\/debug/.test(e.name))
-          .map((e) => new URL(e.name).pathname),
+        scripts: scriptsBy(end),
+        firstScripts: scriptsBy(at('first-screen')),
       }
     },
     { until, src: at.toString() },
@@ -95,44 +101,40 @@ async function run(openTab) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (scripts) => scripts.reduce((s, p) => s + gzipSync(readFileSync(path.join(dist, p))).length / 1024, 0)
+const size = new Map()
+const gz = (p) => size.get(p) ?? size.set(p, gzipSync(readFileSync(path.join(dist, p))).length / 1024).get(p)
+const kb = (scripts) => scripts.reduce((s, p) => s + gz(p), 0)
 
-const none = []
-const tab = []
-for (let i = 0; i < runs; i++) {
-  none.push(await run(false))
-  tab.push(await run(true))
-}
+const cases = [
+  { name: 'logged in, no tab open (as after every start)', loggedIn: true, openTab: false },
+  { name: 'logged out, no tab open', loggedIn: false, openTab: false },
+  { name: 'logged in, a tab opened at once', loggedIn: true, openTab: true },
+  { name: 'logged out, a tab opened at once', loggedIn: false, openTab: true },
+]
+const rows = cases.map(() => [])
+for (let i = 0; i < runs; i++) for (const [k, c] of cases.entries()) rows[k].push(await run(c))
 await browser.close()
 await dev.close()
 
-// What a chunk loads with it: its static imports, followed through (dynamic imports load later).
-const assets = path.join(dist, 'assets')
-function closure(files, into = new Set()) {
-  for (const f of files) {
-    if (into.has(f)) continue
-    into.add(f)
-    const text = readFileSync(path.join(assets, f), 'utf8').replace(/import\("[^"]*"\)/g, '')
-    const deps = [...text.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((x) => x[1])
-    closure(deps, into)
-  }
-  return into
-}
-const chunk = (prefix) => readdirSync(assets).find((f) => f.startsWith(prefix) && f.endsWith('.js'))
-const entry = readFileSync(path.join(dist, 'index.html'), 'utf8').match(/src="\.?\/?assets\/([^"]+\.js)"/)[1]
-const homeSet = closure([entry, chunk('HomeScreen-')])
-const formSet = [...closure([chunk('MenuForm-')])].filter((f) => !homeSet.has(f))
-const gz = (files) => [...files].reduce((s, f) => s + gzipSync(readFileSync(path.join(assets, f))).length / 1024, 0)
-
 const m = (rows, f) => median(rows.map(f)).toFixed(0)
+const none = rows[0]
+const tab = rows[2]
 console.log(`first screen drawn: median ${m(none, (r) => r.firstScreen)} ms over ${runs} runs`)
 console.log(`no tab open (as after every start): home form shown at median ${m(none, (r) => r.form)} ms (max ${Math.max(...none.map((r) => r.form)).toFixed(0)})`)
 console.log(
-  `one tab, opened as soon as the home tab is there (median ${m(tab, (r) => r.tab)} ms): its wheel painted at ${m(tab, (r) => r.wheel)} ms, ` +
+  `one tab, opened as soon as the first screen is drawn (median ${m(tab, (r) => r.tab)} ms): its wheel painted at ${m(tab, (r) => r.wheel)} ms, ` +
     `with the server's chart at ${m(tab, (r) => r.chart)} ms (${m(tab, (r) => r.chart - r.tab)} ms after the tab opened)`,
 )
-console.log(`JavaScript of the home tab with its tabs and their wheels: ${gz(homeSet).toFixed(1)} KB gzipped (target 150 KB)`)
-for (const f of homeSet) console.log(`  ${f}: ${gz([f]).toFixed(1)} KB`)
-console.log(`the home form, loaded beside it: ${gz(formSet).toFixed(1)} KB gzipped more`)
-for (const f of formSet) console.log(`  ${f}: ${gz([f]).toFixed(1)} KB`)
 console.log(`place tree loaded: median ${m(none, (r) => r.placeTree)} ms`)
+// What the browser had fetched when the first screen was drawn, and when the form was shown (the
+// tab's chart painted): the largest of the runs. LIST=1 names the scripts of the second, with a
+// star those of the first.
+console.log('JavaScript loaded, gzipped (target for the first screen 150 KB):')
+for (const [k, c] of cases.entries()) {
+  const worst = (pick) => rows[k].map(pick).reduce((a, b) => (kb(b) > kb(a) ? b : a))
+  const first = worst((r) => r.firstScripts)
+  const all = worst((r) => r.scripts)
+  console.log(`  ${c.name}: ${kb(first).toFixed(1)} KB by the first screen drawn, ${kb(all).toFixed(1)} KB by the ${c.openTab ? 'chart painted' : 'form shown'} (${all.length} files)`)
+  if (process.env.LIST)
+    for (const p of [...all].sort((a, b) => gz(b) - gz(a))) console.log(`    ${first.includes(p) ? '*' : ' '} ${p}: ${gz(p).toFixed(1)} KB`)
+}

@@ -136,6 +136,12 @@ describe('streamed readings', () => {
     expect(composeReading({ ...ARCHIVE, birthday: '' }, '问')).toContain('出生资料不完整')
   })
 
+  it('reads an archive born in summer time at the standard time an hour earlier', () => {
+    const summer = { ...ARCHIVE, birthday: '1988-07-01 12:00', xialing: 1 }
+    expect(composeReading(summer, '问')).toBe(composeReading({ ...summer, birthday: '1988-07-01 11:00', xialing: 0 }, '问'))
+    expect(composeReading(summer, '问')).not.toBe(composeReading({ ...summer, xialing: 0 }, '问'))
+  })
+
   it.each([
     ['one piece', ['好'], ['{"data":"好"}{"data":{"id":9}}']],
     ['no piece', [], ['{"data":{"id":9}}']],

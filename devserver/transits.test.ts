@@ -58,6 +58,21 @@ describe('transit event lists', () => {
     expect(data.list.every((e) => pattern.test(e.sj))).toBe(true)
   })
 
+  it('names which way a body turns, and the house it backs into over the first cusp', () => {
+    // Mercury turns back in Cancer in June 2027, backs over the Ascendant (Gemini 28°29′) into the
+    // twelfth house, turns forward again and re-enters the first.
+    const events = allPages({ shownx: 1, gwlist: [1, 12], xwlist: [], xxlist: [2], xxlist1: [], type: 'xingyun', start: '2027-06-01', endtime: '2027-07-20' }).flat()
+    expect(events.map((e) => [e.datetime.slice(0, 10), e.sj])).toEqual([
+      ['2027-06-11', '开始逆行'],
+      ['2027-06-29', '进入第12宫'],
+      ['2027-07-05', '恢复顺行'],
+      ['2027-07-10', '进入第1宫'],
+    ])
+    expect(events.map((e) => e.sj1.replace(/\d+°.*/, ''))).toEqual(['巨蟹座', '双子座', '双子座', '双子座'])
+    // Both crossings are of the one cusp.
+    expect(events[1].sj1).toBe(events[3].sj1)
+  })
+
   it('lists nothing without a moving body, and transits leave out the points that turn daily', () => {
     expect(ask({ ...EVERYTHING, xxlist: [], type: 'xingyun', start: '2024-01-01', endtime: '2025-01-01' }).data).toEqual({ count: 0, list: [], lasttime: '' })
     expect(ask({ ...EVERYTHING, xxlist: [10, 12, 17], type: 'xingyun', start: '2024-01-01', endtime: '2025-01-01' }).data.count).toBe(0)

@@ -77,6 +77,12 @@ async function mountHome() {
   return m
 }
 
+// The workspaces' code loads with the first tab.
+async function workspacesShown(n: number) {
+  await vi.waitFor(() => expect(workspaces()).toHaveLength(n), { timeout: 5000 })
+  await flushPromises()
+}
+
 describe('the home tab', () => {
   it('with no tab open shows its title and the form, without the add and more buttons', async () => {
     await mountHome()
@@ -90,7 +96,7 @@ describe('the home tab', () => {
   it('opens up to ten tabs, each with its own workspace, then refuses the eleventh', async () => {
     await mountHome()
     for (let i = 0; i < 10; i++) openFromForm(person('第' + i + '人甲'))
-    await flushPromises()
+    await workspacesShown(10)
     expect(labels()).toHaveLength(10)
     expect(labels()[0]).toBe('第0人甲 ▾')
     expect(labels()[9]).toBe('第9人甲 ▾')
@@ -111,7 +117,7 @@ describe('the home tab', () => {
     await nextTick()
     const before = listenerCount()
     for (let i = 0; i < 10; i++) openFromForm(person('人' + i))
-    await flushPromises()
+    await workspacesShown(10)
     expect(listenerCount()).toBeGreaterThan(before)
     for (let i = 0; i < 10; i++) {
       await wrapper.find('[data-test="more"]').trigger('click')
@@ -127,7 +133,7 @@ describe('the home tab', () => {
   it('a tab behind a closed one keeps its workspace, person and slot keys', async () => {
     await mountHome()
     for (const n of ['甲', '乙', '丙']) openFromForm(person(n))
-    await flushPromises()
+    await workspacesShown(3)
     const before = workspaces().map((w) => w.attributes('data-keyid'))
     setStorageSync('benmingtime2', '1990-01-01 12:09')
     await wrapper.findAll('[data-test="tab-label"]')[1].trigger('click')

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setServerConfig } from '../foundation/config'
 import { getDanganList } from '../foundation/database/dangan'
-import { openDB, selectSql, setSqlEngine, whenIdle, type Row } from '../foundation/database/dataBase'
+import { executeSql, openDB, selectSql, setSqlEngine, whenIdle, type Row } from '../foundation/database/dataBase'
 import { createMemoryEngine } from '../foundation/database/memoryEngine'
 import { USER_LOGIN_INFO_KEY } from '../foundation/user'
 import { clearBus, on } from '../platform/bus'
@@ -187,6 +187,20 @@ describe('saving', () => {
     expect(events).toEqual(['shuaxin', 'shuaxin_Akey'])
   })
 
+  it('a tab whose main and second person are the same archive, edited, takes the saved fields for both', async () => {
+    const mine = archiveFixture({ id: 5, uname: '旧' })
+    storeOpenArchives([{ ...mine, keyid: 'Akey', fupang: mine }])
+    setStorageSync('cursavedangan', [mine, mine])
+    answers.dangan_update = { status: 'ok', data: true, message: '' }
+    const saved = formRecord({ id: 5, uname: '新' })
+    openPage({ user: asQuery(mine), currenUserIndex: '0' }, saved).cundang()
+    await settled()
+    const fields = { ...pick(saved), id: 5 }
+    expect(readOpenArchives()).toEqual([{ ...fields, keyid: 'Akey', fupang: fields }])
+    expect(getStorageSync('cursavedangan')).toEqual([fields, fields])
+    expect(events).toEqual(['shuaxin', 'shuaxin_Akey'])
+  })
+
   it('an archive opened from the lists leaves the open tabs as they were', async () => {
     storeOpenArchives([TAB])
     answers.dangan_update = { status: 'ok', data: true, message: '' }
@@ -200,7 +214,7 @@ describe('saving', () => {
     ['an update answered with an error', { id: 5 }, 'dangan_update', { status: 'error', data: null, message: '档案不存在' }, '档案不存在'],
     ['an update that never got an answer', { id: 5 }, 'dangan_update', 'transport', SAVE_OFFLINE_TEXT],
     ['an add that never got an answer', {}, 'dangan_add', 'transport', SAVE_OFFLINE_TEXT],
-  ])('%s shows why, keeps the page and its input and changes nothing else', async (_, id, api, answer, shown) => {
+  ])('%s shows why, keeps the page and its input, changes nothing else and lets the next save go out', async (_, id, api, answer, shown) => {
     storeOpenArchives([TAB])
     setStorageSync('user', TAB)
     setStorageSync('cursavedangan', [TAB.fupang, archiveFixture({ id: 5 })])
@@ -212,6 +226,11 @@ describe('saving', () => {
     expect(toasts()).toEqual([shown])
     expect([readOpenArchives(), getStorageSync('user'), getStorageSync('cursavedangan')]).toEqual([[TAB], TAB, [TAB.fupang, archiveFixture({ id: 5 })]])
     expect([events, route(), page.state.working]).toEqual([[], 'pages/dangan/user', input])
+    // The refusal ends that save: the next one goes out and goes through.
+    answers[api] = { status: 'ok', data: api === 'dangan_add' ? 42 : true, message: '' }
+    page.cundang()
+    await settled()
+    expect([ops(), toasts(), route()]).toEqual([[api, api], api === 'dangan_add' ? ['存档成功'] : [], 'pages/index/index'])
   })
 })
 
@@ -226,6 +245,16 @@ describe('deleting', () => {
     openPage({ user: asQuery(archiveFixture({ id: 5 })) }, formRecord({ id: 5 })).shandang()
     await settled()
     expect([ops(), await localIds(), seen, toasts(), route()]).toEqual([['dangan_delete'], [6], [[6]], ['删除成功'], 'pages/dangan/dangan'])
+  })
+
+  it('leaves the row of another user of the phone that holds the id', async () => {
+    await storeLocal(6)
+    // The table still holds what an earlier login on this phone synced.
+    await new Promise((resolve, reject) => executeSql({ sql: 'INSERT INTO dangan_list (id, uid, uname, status) VALUES (5, 8, ?, 1)', params: ['别人'] }, resolve, reject))
+    answers.dangan_delete = { status: 'ok', data: true, message: '删除成功' }
+    openPage({ user: asQuery(archiveFixture({ id: 5 })) }, formRecord({ id: 5 })).shandang()
+    await settled()
+    expect([ops(), await localIds(), toasts()]).toEqual([['dangan_delete'], [5, 6], ['删除成功']])
   })
 
   it.each([

@@ -145,8 +145,10 @@ export function useArchiveEdit(deps: Partial<ArchiveEditDeps> = {}) {
     if (entry) {
       const sameAs = (p: unknown) => !!p && typeof p === 'object' && String((p as Working).id) === String(id)
       // The two-person card edits the second person with the tab's slot too: the main person stays.
-      const second = sameAs(entry.fupang) && !sameAs(entry)
-      const next: OpenArchiveEntry = second ? { ...entry, fupang: { ...saved } } : { ...saved, fupang: entry.fupang ?? '' }
+      // A tab that shows one archive as both persons takes the saved fields for both, as the pair does.
+      const main = sameAs(entry) || !sameAs(entry.fupang)
+      const fupang = sameAs(entry.fupang) ? { ...saved } : (entry.fupang ?? '')
+      const next: OpenArchiveEntry = main ? { ...saved, fupang } : { ...entry, fupang }
       if (entry.keyid) next.keyid = keyid = entry.keyid
       list[state.slot!] = next
       storeOpenArchives(list)

@@ -70,6 +70,10 @@ describe('reading a record', () => {
     ['an unknown house system', { gwxt: { gwindex: 99, gwxtname: 'Nowhere' } }, (r) => r.gwxt, { gwindex: 0, gwxtname: 'Placidus' }],
     ['a zodiac id out of range', { hdxt: { hdid: 4 } }, (r) => r.hdxt.hdid, 1],
     ['suicha a text', { suicha: 'true' }, (r) => r.suicha, false],
+    // Without the field the daily profection is on, as the settings page starts a new record.
+    ['rixiaoxian missing', { rixiaoxian: undefined }, (r) => r.rixiaoxian, true],
+    ['rixiaoxian a text', { rixiaoxian: 'false' }, (r) => r.rixiaoxian, true],
+    ['rixiaoxian off', { rixiaoxian: false }, (r) => r.rixiaoxian, false],
     ['pzzj out of range', { pzzj: 3 }, (r) => r.pzzj, undefined],
     ['profection indices out of their lists', { rxxbcIndex: 4, nxxqdIndex: 1.5 }, (r) => Object.keys(r.profection).length, 5],
   ])('%s falls back for that field only, the rest of the record kept', (_, change, field, expected) => {

@@ -20,12 +20,25 @@ let ws: Workspace
 // What the chart operations received, after the server checked the signature.
 const received: { api: string; params: Record<string, unknown> }[] = []
 
+// Each answer's charts carry its number, so a check reads this answer's chart, not the one before
+// it or the sample.
+type Stamped = Record<string, unknown> & { answerNo?: number }
+const isRecord = (v: unknown): v is Stamped => !!v && typeof v === 'object' && !Array.isArray(v)
+function stamp<T>(answer: T, answerNo: number): T {
+  const data = isRecord(answer) ? answer.data : undefined
+  for (const chart of [data, isRecord(data) ? data.info : undefined, isRecord(data) ? data.info1 : undefined])
+    if (isRecord(chart)) chart.answerNo = answerNo
+  return answer
+}
+
 const recording = Object.fromEntries(
   Object.entries(createChartHandlers()).map(([api, handle]) => [
     api,
     (params: Record<string, unknown>) => {
       received.push({ api, params })
-      return handle(params)
+      const answerNo = received.length
+      const answer = handle(params)
+      return answer instanceof Promise ? answer.then((a) => stamp(a, answerNo)) : stamp(answer, answerNo)
     },
   ]),
 )
@@ -70,9 +83,12 @@ const pictureOf = (wheel: WheelName): Picture =>
   wheel === 'hepan' ? 'two' : wheel === 'fada' ? 'firdaria' : wheel === 'xiaoxian' ? 'profection' : 'one'
 
 function expectPicture(picture: Picture): void {
-  const xpinfo = ws.state.xpinfo as ChartRecord
+  const xpinfo = ws.state.xpinfo as ChartRecord & Stamped
+  expect(ws.state.sample).toBe(false)
+  expect(xpinfo.answerNo).toBe(received.length)
   expect(xpinfo.vizivud?.xxxz).toBeTruthy()
   if (picture === 'two') {
+    expect((ws.state.xpinfotwo as Stamped).answerNo).toBe(received.length)
     expect((ws.state.xpinfotwo as ChartRecord).vizivud?.xxxz).toBeTruthy()
     expect((ws.state.hepanData as DoubleChartAnswer).info1).toBeTruthy()
   }

@@ -3,7 +3,7 @@
 // chooser, the archive list).
 import { emit, listenerCount } from '../platform/bus'
 import { openArchiveViewer } from './archiveViewerState'
-import { workspaceState } from './workspace'
+import { workspaceState } from './mountedWorkspaces'
 
 export const homeHandle = { emit, listenerCount, workspaceState, openArchiveViewer }
 

@@ -21,6 +21,14 @@ export const OPEN_ARCHIVE_KEYS = {
   current: 'user',
 } as const
 
+// What a workspace screen keeps for the home tab: its parameter drawer and share pop-up open, and
+// the archive whose notes it opened.
+export const SCREEN_KEYS = {
+  drawer: 'canshuShow',
+  share: 'shareDialogShow',
+  notes: 'currenDanganId',
+} as const
+
 export const MAX_TABS = 10
 export const NO_SELECTION = 11
 // Highlight lists are kept for these kinds.

@@ -16,13 +16,13 @@ import {
   readOpenArchives,
   readSelectedSlot,
   refreshEvent,
+  SCREEN_KEYS,
   selectTab,
   storeOpenArchives,
   type OpenArchiveEntry,
 } from './openArchives'
 import { parseLocalTime } from './timeTexts'
-import { SCREEN_KEYS } from './workspaceScreen'
-import { workspaceState } from './workspace'
+import { workspaceState } from './mountedWorkspaces'
 
 export const APP_TITLE = '汐曜星盘'
 export const EDIT_ROUTE = '/pages/dangan/user'

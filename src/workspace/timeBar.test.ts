@@ -23,6 +23,9 @@ describe('calendar steps on the date and clock fields', () => {
     ['a week over the month end', '2024-04-28 23:55', other('间隔1周'), 1, '2024-05-05 23:55'],
     ['five minutes back over the year end', '2025-01-01 00:02', other('间隔5分钟'), -1, '2024-12-31 23:57'],
     ['a day with seconds in the text', '1962-08-05 03:40:00', natal('间隔1天'), 1, '1962-08-06 03:40'],
+    // 2000 is a leap year although a century, 1900 and 2100 are not.
+    ['a day from 29 February 2000', '2000-02-29 12:00', natal('间隔1天'), 1, '2000-03-01 12:00'],
+    ['a day from 28 February 2100', '2100-02-28 12:00', natal('间隔1天'), 1, '2100-03-01 12:00'],
   ])('%s', (_, from, interval, direction, to) => {
     expect(stepText(from, interval, direction)).toBe(to)
   })
@@ -40,8 +43,12 @@ describe('calendar steps on the date and clock fields', () => {
     }
   })
 
-  it.each(['', '1990-13-01 00:00', '1990-02-30 12:00', '1990-01-01 24:00', 'abc', '1990/01/01'])('reads %j as no time', (text) => {
+  it.each(['', '1990-13-01 00:00', '1990-02-30 12:00', '1990-01-01 24:00', 'abc', '1990/01/01', '1900-02-29 12:00'])('reads %j as no time', (text) => {
     expect(parseLocalTime(text)).toBeNull()
+  })
+
+  it('reads 29 February of a leap century', () => {
+    expect(parseLocalTime('2000-02-29 12:00')).toEqual({ year: 2000, month: 2, day: 29, hour: 12, minute: 0 })
   })
 
   it('keeps years under 100 as written', () => {
@@ -56,6 +63,14 @@ describe('the date-time sheet', () => {
     expect(sheetDays(1940, 2)[0]).toBe(8)
     expect(sheetDays(1940, 3)[0]).toBe(1)
     expect(sheetMonths(2050)).toHaveLength(12)
+  })
+
+  it.each([
+    [2000, 29],
+    [2024, 29],
+    [1990, 28],
+  ])('offers February %d with %d days', (year, days) => {
+    expect(sheetDays(year, 2)).toEqual(Array.from({ length: days }, (_, i) => i + 1))
   })
 
   it.each<[string, string, number[]]>([
@@ -164,6 +179,21 @@ describe('following the kind', () => {
     setStorageSync('tuiyunUnit0', 'x')
     const b = bar({ kind: 18 })
     expect(b.state).toMatchObject({ currenValue: '2024-05-06 09:30', unitValue: 5 })
+  })
+
+  it.each<[string, unknown, number, number, string]>([
+    ['natal', 6, 2, 0, '间隔1分钟'],
+    ['natal', -1, 2, 0, '间隔1分钟'],
+    ['progressions', 6, 4, 5, '间隔1年'],
+    ['progressions', 2.5, 4, 5, '间隔1年'],
+  ])('%s: a stored interval index %s, out of range, gives the default one', (_, stored, kind, unitValue, unitName) => {
+    const key = kind === 2 ? 'benmingUnit0' : 'tuiyunUnit0'
+    setStorageSync(key, stored)
+    const b = bar({ kind })
+    expect(b.state).toMatchObject({ unitValue, unitName })
+    expect(getStorageSync(key)).toBe(unitValue)
+    b.changeUnit(6)
+    expect(b.state).toMatchObject({ unitValue, unitName })
   })
 })
 

@@ -98,8 +98,12 @@ describe('a kind switch asks the kind operation with its fields and hands the an
     expect(last().params.type).toBe(type)
     expect(Object.keys(last().params).sort()).toEqual([...new Set(['type', ...fields])].filter((f) => f !== 'type' || type !== undefined).sort())
     expect(ws.state).toMatchObject({ curIndex: shown, wheel })
-    answerLast()
-    expect(ws.state.xpinfo).toBeTruthy()
+    expect(ws.state.sample).toBe(true)
+    // The sample has a chart too: the wheel's record must be this answer's.
+    const chart = { vizivud: { xxxz: { 0: kind } }, answerOf: kind }
+    answerLast({ ...chart, info: chart, info1: chart })
+    expect(ws.state.sample).toBe(false)
+    expect((ws.state.xpinfo as { answerOf?: number }).answerOf).toBe(kind)
     expect(getStorageSync('curMenuIndex')).toBe(kind)
   })
 })
@@ -176,6 +180,28 @@ describe('a failed chart request keeps the chart and what the screen says about 
     expect(ws.state).toMatchObject({ curIndex: 2, wheel: 'svgSrc', xPanName: '本命盘', xpinfo: { natal: true }, waiting: false })
     expect(ws.state.bars).toEqual({ time: true, localSelect: false, citySelect: false })
     expect(getStorageSync('curMenuIndex')).toBe(2)
+  })
+
+  it.each<[string, string, (w: Workspace) => void, unknown]>([
+    ['a kind switch', 'curMenuIndex', (w) => w.switchKind(5), 9],
+    [
+      'a time step',
+      'currenPangtime',
+      (w) => {
+        setStorageSync('currenPangtime', '2030-05-06 09:30')
+        w.timeStep()
+      },
+      '2031-01-01 00:00',
+    ],
+  ])('a failed request after %s leaves %s to the page that wrote it since', (_, key, road, theirs) => {
+    start()
+    ws.switchKind(4)
+    answerLast({ first: true })
+    road(ws)
+    setStorageSync(key, theirs)
+    last().fail({ errMsg: 'request:fail' })
+    expect(ws.state).toMatchObject({ curIndex: 4, xpinfo: { first: true } })
+    expect(getStorageSync(key)).toBe(theirs)
   })
 
   it('a failed time step puts back the target, the fine-tune time and the bar stored time', () => {

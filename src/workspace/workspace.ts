@@ -43,6 +43,7 @@ import {
   waitingKindKey,
   type OpenArchiveEntry,
 } from './openArchives'
+import { setMounted } from './mountedWorkspaces'
 import { requestListsFrom, type RequestLists } from './requestLists'
 import { formatLocalTime, localFieldsOf } from './timeTexts'
 import { getMessage } from '../texts'
@@ -202,12 +203,7 @@ export interface WorkspaceOptions {
   deps?: Partial<WorkspaceDeps>
 }
 
-// The mounted workspaces by id, for the pages that show the person cards of a tab's chart.
-const mounted = new Map<string, WorkspaceState>()
-
-export function workspaceState(keyid: unknown): WorkspaceState | undefined {
-  return typeof keyid === 'string' ? mounted.get(keyid) : undefined
-}
+export { workspaceState } from './mountedWorkspaces'
 
 export function createWorkspace(options: WorkspaceOptions): Workspace {
   const deps: WorkspaceDeps = { ...defaultDeps, ...options.deps }
@@ -529,14 +525,14 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       hasTab = true
     }
     listen(refreshEvent(keyid), refresh)
-    mounted.set(keyid, state)
+    setMounted(keyid, state)
   }
 
   function destroy(): void {
     seq++
     releaseSlot(keyid)
     for (const [name, handler] of appListeners.splice(0)) off(name, handler)
-    mounted.delete(keyid)
+    setMounted(keyid, null)
   }
 
   function toggleMenu(): void {

@@ -13,14 +13,8 @@ import { LOGIN_ROUTE } from '../foundation/dibu'
 import { getUserId } from '../foundation/user'
 import { chartKind, menuScrollLeft, NATAL_KIND, type WheelName } from './catalogue'
 import { createLifetime } from './lifetime'
-import type { OpenArchiveEntry } from './openArchives'
+import { SCREEN_KEYS, type OpenArchiveEntry } from './openArchives'
 import { createWorkspace, type WorkspaceOptions, type WorkspaceState } from './workspace'
-
-export const SCREEN_KEYS = {
-  drawer: 'canshuShow',
-  share: 'shareDialogShow',
-  notes: 'currenDanganId',
-} as const
 
 export const NOTES_ROUTE = '/pages/biji/biji'
 export const TRANSITS_ROUTE = '/pages/tuiyunPage/tuiyunPage'

@@ -100,7 +100,8 @@ describe('birth-data form', () => {
     const w = mount(UserForm, { props: { formType: '4' }, attachTo: document.body })
     await flushPromises()
     await w.find('[data-test="residence"]').trigger('click')
-    await flushPromises()
+    // The picker loads with the first tap.
+    await vi.waitFor(() => expect(w.find('[data-test="city-custom"]').exists()).toBe(true))
     await w.find('[data-test="city-custom"]').trigger('click')
     expect(topScreen()?.route).toBe('pages/dangan/zidingyi')
     emit('zidingyi', { cityname: '海上', jingweidu: '160°0′E 10°0′S', shiqu: '东十一区', shiquval: [1], isju: 1 })
@@ -125,6 +126,19 @@ describe('birth-data form', () => {
     await w.find('[data-test="library"]').trigger('click')
     expect(topScreen()?.route).toBe(route)
     expect(topScreen()?.query.formType).toBe(formType)
+  })
+
+  // The pickers load after the form: a tap that comes first opens its picker once it is there.
+  it.each([
+    ['birth time', 'birthday', '.calendar2024'],
+    ['time zone', 'zone', '.van-popup'],
+  ])('a tap on the %s before its picker has loaded opens it once loaded', async (_, field, popup) => {
+    setPlaceTree(shipped)
+    const w = await mountForm()
+    expect(document.body.querySelector(popup)).toBeNull()
+    await w.find(`[data-test="${field}"]`).trigger('click')
+    await vi.waitFor(() => expect((document.body.querySelector(popup) as HTMLElement | null)?.style.display).toBe(''))
+    expect(document.body.querySelectorAll(`${popup}:not([style*="display: none"])`)).toHaveLength(1)
   })
 
   it('stops listening once unmounted', async () => {

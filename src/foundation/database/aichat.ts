@@ -2,9 +2,9 @@
 // in piece by piece while they stream.
 import { getUserId } from '../user'
 import {
-  closeDB,
+  executeOnce,
   executeSql,
-  openDB,
+  readTable,
   selectSql,
   type DbError,
   type ExecResult,
@@ -75,18 +75,16 @@ function chatIdOf(item: ChatItem): SqlValue {
 
 export function getHistoryList(success?: (rows: Row[]) => void, failure?: () => void): void {
   const uid = getUserId()
-  const fail = () => {
-    failure?.()
-    closeDB()
-  }
-  openDB()
-  createTable(() => {
-    selectSql(
-      { sql: `SELECT * FROM ${AICHAT_TABLE} WHERE uid = ? ORDER BY id ASC`, params: [uid] },
-      (rows) => success?.(rows),
-      fail,
-    )
-  }, fail)
+  readTable(
+    createTable,
+    (fail) =>
+      selectSql(
+        { sql: `SELECT * FROM ${AICHAT_TABLE} WHERE uid = ? ORDER BY id ASC`, params: [uid] },
+        (rows) => success?.(rows),
+        fail,
+      ),
+    failure,
+  )
 }
 
 // success receives the new row's id: the screen keeps it as the item's curSpeakId, so a
@@ -141,11 +139,5 @@ export function editDatabaseInfo(
     failure?.({ code: 'NO_ROW', message: 'the item has neither a chat id nor a row id' })
     return
   }
-  openDB()
-  executeSql(
-    statement,
-    (result) => success?.(result),
-    (error) => failure?.(error),
-  )
-  closeDB()
+  executeOnce(statement, success, failure)
 }

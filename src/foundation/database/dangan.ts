@@ -1,13 +1,15 @@
 // The archive table `dangan_list`: the phone's copy of the user's archives, filled only
 // by the sync with the server, and the filtered lists of the archive screens.
-import { pinyin } from 'pinyin-pro'
 import { getDangan } from '../server/dangan'
 import type { ApiAnswer, ApiResponse } from '../server/request'
 import { getUserId } from '../user'
 import {
+  beforeStatements,
   closeDB,
+  executeOnce,
   executeSql,
   openDB,
+  readTable,
   selectSql,
   transactionExecute,
   type DbError,
@@ -125,9 +127,24 @@ export type SyncFailure =
 
 type Success<T> = (value: T) => void
 
-export function toPinyin(name: unknown): string {
-  const text = name == null ? '' : String(name)
-  return text ? pinyin(text, { toneType: 'none' }) : ''
+// The name-to-pinyin dictionary is most of the app's script by weight: it loads when the first
+// records are stored, not with the first screen. A load that fails is tried again next time.
+type ToPinyin = (name: unknown) => string
+let pinyinLoad: Promise<ToPinyin> | null = null
+
+function loadPinyin(): Promise<ToPinyin> {
+  pinyinLoad ??= import('pinyin-pro').then(
+    ({ pinyin }) =>
+      (name: unknown) => {
+        const text = name == null ? '' : String(name)
+        return text ? pinyin(text, { toneType: 'none' }) : ''
+      },
+    (e: unknown) => {
+      pinyinLoad = null
+      throw e
+    },
+  )
+  return pinyinLoad
 }
 
 
@@ -186,7 +203,7 @@ function placeableRecords(data: unknown[], uid: number): Record<string, unknown>
   return [...byId.values()]
 }
 
-function insertStatement(record: Record<string, unknown>): SqlStatement {
+function insertStatement(record: Record<string, unknown>, toPinyin: ToPinyin): SqlStatement {
   const params = SERVER_COLUMNS.map((c) => columnValue(record, c))
   params.push(toPinyin(record.uname))
   return { sql: INSERT_SQL, params }
@@ -229,25 +246,30 @@ export function syncDanganList(
       }
       const mine = uid > 0 ? placeableRecords(data, uid) : []
       const ids = JSON.stringify(mine.map((r) => columnValue(r, 'id')))
-      openDB()
-      selectSql(
-        { sql: TAKEN_IDS_SQL, params: [uid, ids] },
-        (taken) => {
-          const takenIds = new Set(taken.map((row) => row.id))
-          const records = mine.filter((r) => !takenIds.has(columnValue(r, 'id')))
-          const outcome = { stored: records.length, skipped: data.length - records.length }
-          if (!records.length) {
-            fail({ reason: 'records', message: '', skipped: outcome.skipped })
-            return
-          }
-          const kept = JSON.stringify(records.map((r) => columnValue(r, 'id')))
-          transactionExecute(
-            [{ sql: DELETE_SQL, params: [uid, kept] }, ...records.map(insertStatement)],
-            () => flush?.(outcome),
-            (error) => fail({ reason: 'database', message: error.message, error }),
-          )
-        },
-        (error) => fail({ reason: 'database', message: error.message, error }),
+      const store = (toPinyin: ToPinyin) => {
+        openDB()
+        selectSql(
+          { sql: TAKEN_IDS_SQL, params: [uid, ids] },
+          (taken) => {
+            const takenIds = new Set(taken.map((row) => row.id))
+            const records = mine.filter((r) => !takenIds.has(columnValue(r, 'id')))
+            const outcome = { stored: records.length, skipped: data.length - records.length }
+            if (!records.length) {
+              fail({ reason: 'records', message: '', skipped: outcome.skipped })
+              return
+            }
+            const kept = JSON.stringify(records.map((r) => columnValue(r, 'id')))
+            transactionExecute(
+              [{ sql: DELETE_SQL, params: [uid, kept] }, ...records.map((r) => insertStatement(r, toPinyin))],
+              () => flush?.(outcome),
+              (error) => fail({ reason: 'database', message: error.message, error }),
+            )
+          },
+          (error) => fail({ reason: 'database', message: error.message, error }),
+        )
+      }
+      beforeStatements(
+        loadPinyin().then(store, (e: unknown) => fail({ reason: 'network', message: String((e as Error)?.message ?? e) })),
       )
     },
     (err) => fail({ reason: 'network', message: err.errMsg }),
@@ -262,29 +284,27 @@ export function getDanganList(
   flush?: (outcome: SyncOutcome) => void,
 ): void {
   const uid = getUserId()
-  const fail = () => {
-    failure?.()
-    closeDB()
-  }
-  openDB()
-  createTable(() => {
-    // A caller that only wants the sync (the workspace at its start) costs no read of every row.
-    selectSql(
-      success ? { sql: LIVE_SQL, params: [uid] } : 'SELECT 1 WHERE 0',
-      (rows) => {
-        selectSql(
-          { sql: CURSOR_SQL, params: [uid] },
-          (cursor) => {
-            const newest = cursor[0]?.uptime
-            syncDanganList(newest == null ? '' : String(newest), flush, failure)
-            success?.(rows)
-          },
-          fail,
-        )
-      },
-      fail,
-    )
-  }, fail)
+  readTable(
+    createTable,
+    (fail) =>
+      // A caller that only wants the sync (the workspace at its start) costs no read of every row.
+      selectSql(
+        success ? { sql: LIVE_SQL, params: [uid] } : 'SELECT 1 WHERE 0',
+        (rows) => {
+          selectSql(
+            { sql: CURSOR_SQL, params: [uid] },
+            (cursor) => {
+              const newest = cursor[0]?.uptime
+              syncDanganList(newest == null ? '' : String(newest), flush, failure)
+              success?.(rows)
+            },
+            fail,
+          )
+        },
+        fail,
+      ),
+    failure,
+  )
 }
 
 export type FilterPair = [unknown, unknown] | unknown[]
@@ -573,11 +593,5 @@ export function deleteDatabaseInfo(
     failure?.({ code: 'MISUSE', message: 'no statement given' })
     return
   }
-  openDB()
-  executeSql(
-    statement,
-    (result) => success?.(result),
-    (error) => failure?.(error),
-  )
-  closeDB()
+  executeOnce(statement, success, failure)
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  beforeStatements,
   closeDB,
   executeSql,
   openDB,
@@ -62,6 +63,18 @@ describe('dataBase on SQLite in memory', () => {
     selectSql('SELECT name FROM t WHERE id = 2', (r) => seen.push(r))
     await whenIdle()
     expect(seen).toEqual(['insert', [{ name: "it's" }], [{ name: 'later' }]])
+  })
+
+  it('waits, when idle is asked for, for work that issues its statements once its code is there', async () => {
+    let arrive!: () => void
+    const code = new Promise<void>((resolve) => (arrive = resolve))
+    const seen: string[] = []
+    beforeStatements(code.then(() => executeSql(insert(2, 'late'), () => seen.push('insert'))))
+    beforeStatements(Promise.reject(new Error('the code did not load')))
+    setTimeout(arrive, 20)
+    await whenIdle()
+    expect(seen).toEqual(['insert'])
+    expect(await names()).toEqual(['before', 'late'])
   })
 
   it.each([

@@ -120,6 +120,28 @@ export function executeSql(statement: SqlStatement, success?: (result: ExecResul
   })
 }
 
+// One statement between an open and a close of its own, whatever its outcome.
+export function executeOnce(statement: SqlStatement, success?: (result: ExecResult) => void, failure?: Failure): void {
+  openDB()
+  executeSql(statement, success, failure)
+  closeDB()
+}
+
+// Opens, has the table made if it is not there, then reads: a read or a make that fails calls
+// failure (without the error) and closes.
+export function readTable(
+  createTable: (success: () => void, failure: Failure) => void,
+  read: (fail: () => void) => void,
+  failure?: () => void,
+): void {
+  const fail = () => {
+    failure?.()
+    closeDB()
+  }
+  openDB()
+  createTable(() => read(fail), fail)
+}
+
 const TRANSACTION_SQL: Record<TransactionOperation, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' }
 
 export function transactionDB(operation: TransactionOperation, success?: () => void, failure?: Failure): void {
@@ -158,11 +180,25 @@ export function closeDB(): void {
   })
 }
 
+// Work that issues its statements once something it waits for is there (code still loading):
+// whenIdle waits for it as for the queue.
+const coming = new Set<Promise<unknown>>()
+
+export function beforeStatements(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => {},
+    () => {},
+  )
+  coming.add(settled)
+  void settled.then(() => coming.delete(settled))
+}
+
 // Resolves once the queue is empty, statements issued by callbacks on the way included.
 export async function whenIdle(): Promise<void> {
   let seen: Promise<void>
   do {
+    while (coming.size) await Promise.all(coming)
     seen = tail
     await seen
-  } while (seen !== tail)
+  } while (seen !== tail || coming.size)
 }
