@@ -160,7 +160,7 @@ export function createDevServer({
     ...defaultHandlers,
     ...createChartHandlers({ now }),
     ...createCalendarHandlers({ now }),
-    ...createTransitHandlers(),
+    ...createTransitHandlers({ worker: true }),
     ...storeHandlers(store, say),
     ...chatai.api,
     ...handlers,
