@@ -137,9 +137,8 @@ export function createDevStore({ loginCode = DEFAULT_LOGIN_CODE, now = Date.now,
   const syncedOf = (uid) => Math.max(synced.get(uid) ?? -Infinity, restartFloor)
 
   function stamp(uid) {
-    let secs = Math.max(Math.floor(now() / 1000), lastStamp)
-    if (uid !== undefined && secs <= syncedOf(uid)) secs = syncedOf(uid) + 1
-    lastStamp = secs
+    lastStamp = Math.max(Math.floor(now() / 1000), lastStamp)
+    const secs = uid !== undefined && lastStamp <= syncedOf(uid) ? syncedOf(uid) + 1 : lastStamp
     return formatDateTime(secs * 1000)
   }
 
