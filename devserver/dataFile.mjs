@@ -5,7 +5,7 @@
 // line being written, which the next start leaves out. The file is rewritten (to a
 // temporary file, flushed, then renamed over it) at every start and when the changes
 // outgrow the records, so a rewrite cut off leaves the file as it was.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs'
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs'
 import path from 'node:path'
 
 const FORMAT = 'xiyao-devserver-data'
@@ -91,10 +91,53 @@ function syncDir(dir) {
   }
 }
 
+// One process at a time: a second one would rewrite the file under the first, whose
+// later changes would then go to the file it replaced. A lock left by a process that
+// has ended is taken over.
+function lock(target) {
+  const lockFile = target + '.lock'
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(lockFile, 'wx')
+      writeSync(fd, String(process.pid))
+      closeSync(fd)
+      return () => {
+        try {
+          unlinkSync(lockFile)
+        } catch {}
+      }
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw new DataFileError(`The data file ${target} cannot be locked: ${e.message}`)
+      const pid = Number(readFileSync(lockFile, 'utf8'))
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && running(pid)) {
+        throw new DataFileError(`The data file ${target} is in use by process ${pid}; stop that server or set DATA_FILE to another file.`)
+      }
+      unlinkSync(lockFile)
+    }
+  }
+  throw new DataFileError(`The data file ${target} cannot be locked.`)
+}
+
+function running(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return e.code === 'EPERM'
+  }
+}
+
 export function openDataFile(file) {
   const target = path.resolve(file)
   mkdirSync(path.dirname(target), { recursive: true })
-  const collections = readState(target)
+  const unlock = lock(target)
+  let collections
+  try {
+    collections = readState(target)
+  } catch (e) {
+    unlock()
+    throw e
+  }
   let fd = null
   let changes = 0
 
@@ -123,7 +166,12 @@ export function openDataFile(file) {
     if (++changes > Math.max(MIN_CHANGES_BEFORE_REWRITE, size)) rewrite()
   }
 
-  rewrite()
+  try {
+    rewrite()
+  } catch (e) {
+    unlock()
+    throw e
+  }
   return {
     file: target,
     collection: (name) => collectionOf(collections, name),
@@ -139,8 +187,10 @@ export function openDataFile(file) {
       append({ c: name, k, d: 1 })
     },
     close() {
-      if (fd !== null) closeSync(fd)
+      if (fd === null) return
+      closeSync(fd)
       fd = null
+      unlock()
     },
   }
 }

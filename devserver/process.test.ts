@@ -9,6 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import { httpSign } from './signing.mjs'
+import { openDataFile } from './dataFile.mjs'
 
 const KEY = 'processkey0123456789'
 const HEADER = 'brevane_vizivud_app'
@@ -146,6 +147,13 @@ describe('a heavy request holds no other', () => {
     // Once the window is whole, its first page counts all of it.
     expect((await call('vizivud_tuiyun', tenYears('2024-01-01'))).data.count).toBeGreaterThan(page.data.count)
   }, 60000)
+})
+
+describe('the data file', () => {
+  it('is not opened by a second server while this one runs', () => {
+    expect(() => openDataFile(path.join(dir, 'data.jsonl'))).toThrow(/in use by process \d+/)
+    expect(alive()).toBe(true)
+  })
 })
 
 describe('host names', () => {

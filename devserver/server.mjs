@@ -299,7 +299,7 @@ export function createDevServer({
     if (!hostAllowed(req)) {
       say('http error: 主机不允许')
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' })
-      res.end('This server answers only to the host names it is set to answer to.\n')
+      res.end('This server answers only to the host names in ALLOWED_HOSTS (by default localhost, 127.0.0.1 and [::1]).\n')
       return
     }
     if (req.method === 'OPTIONS') {
