@@ -238,8 +238,8 @@ export const inlineCompute = (list) => (input, w, grown) => {
   }
 }
 
-// One worker thread for the process, started when first needed; it does not keep the
-// process alive. Jobs are computed a chunk at a time, taking turns.
+// One worker thread for the process, started when first needed; it keeps the process
+// alive only while it has jobs. Jobs are computed a chunk at a time, taking turns.
 let worker = null
 let nextJob = 1
 const jobs = new Map() // id -> { onChunk, onEnd }
@@ -247,12 +247,12 @@ const jobs = new Map() // id -> { onChunk, onEnd }
 function theWorker() {
   if (worker) return worker
   worker = new Worker(new URL('./transitWorker.mjs', import.meta.url))
-  worker.unref()
   worker.on('message', (m) => {
     const job = jobs.get(m.id)
     if (!job) return
     if (m.chunk) return job.onChunk(m.chunk)
     jobs.delete(m.id)
+    idle()
     job.onEnd(m.error ? Object.assign(new Error(m.error.message), m.error) : null)
   })
   const lost = (e) => {
@@ -266,16 +266,22 @@ function theWorker() {
   return worker
 }
 
+const idle = () => {
+  if (jobs.size === 0) worker?.unref()
+}
+
 // Runs `input` in the worker: each chunk to `onChunk`, then `onEnd(error or null)`; the
 // returned function cancels it.
 export function runInWorker(input, { chunkMs = CHUNK_MS, onChunk, onEnd }) {
   const id = nextJob++
   const w = theWorker()
   jobs.set(id, { onChunk, onEnd })
+  w.ref()
   w.postMessage({ id, input, chunkMs })
   return () => {
     if (!jobs.delete(id)) return
     worker?.postMessage({ id, cancel: true })
+    idle()
   }
 }
 
