@@ -246,7 +246,8 @@ const jobs = new Map() // id -> { onChunk, onEnd }
 
 function theWorker() {
   if (worker) return worker
-  worker = new Worker(new URL('./transitWorker.mjs', import.meta.url))
+  // The computation keeps a month of events at a time; a small heap keeps its garbage small.
+  worker = new Worker(new URL('./transitWorker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 } })
   worker.on('message', (m) => {
     const job = jobs.get(m.id)
     if (!job) return
