@@ -110,7 +110,9 @@ function lock(target) {
       if (e.code !== 'EEXIST') throw new DataFileError(`The data file ${target} cannot be locked: ${e.message}`)
       const pid = Number(readFileSync(lockFile, 'utf8'))
       if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && running(pid)) {
-        throw new DataFileError(`The data file ${target} is in use by process ${pid}; stop that server or set DATA_FILE to another file.`)
+        throw new DataFileError(
+          `The data file ${target} is in use by process ${pid}: stop that server, set DATA_FILE to another file, or remove ${lockFile} if no server uses it.`,
+        )
       }
       unlinkSync(lockFile)
     }
