@@ -124,6 +124,38 @@ describe('a request never ends the server', () => {
   })
 })
 
+describe('bodies read at one time', () => {
+  // Seven bodies of 10 MB, each within its own bound, are more than the shared bound.
+  it('are refused past their shared bound, and the rest still answered', async () => {
+    const chunk = Buffer.alloc(10 * 1024 * 1024, 0x20)
+    const answers: Promise<number>[] = []
+    const requests: http.ClientRequest[] = []
+    let refusedOne: () => void
+    const refused = new Promise<void>((resolve) => (refusedOne = resolve))
+    for (let i = 0; i < 7; i++) {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/vizivud/vizivud.php?nonce=1&timestamp=1&sign=x', headers: { 'custom-header': HEADER } })
+      answers.push(
+        new Promise((resolve) => {
+          req.on('response', (res) => {
+            res.resume()
+            if (res.statusCode === 413) refusedOne()
+            resolve(res.statusCode ?? 0)
+          })
+          req.on('error', () => resolve(-1))
+        }),
+      )
+      req.write(chunk)
+      requests.push(req)
+    }
+    await refused
+    for (const req of requests) req.end()
+    const codes = await Promise.all(answers)
+    expect(codes.filter((c) => c === 413).length).toBeGreaterThan(0)
+    expect(codes.filter((c) => c === 200).length).toBeGreaterThan(0)
+    expect(alive()).toBe(true)
+  }, 20000)
+})
+
 describe('a heavy request holds no other', () => {
   const ALL = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 15, 16, 17]
   const birth = { birthday: '1988-08-08 12:00', zone: '+8:00E', longitude: 116.4, latitude: 39.9, xialing: 0 }
