@@ -617,7 +617,8 @@ export function parseLocal(text) {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const [h, mi, s] = m[4] === undefined ? [12, 0, 0] : [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)]
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null
-  const t = Date.UTC(y, mo - 1, d, h, mi, s)
+  // Years below 100 as written, not as 19xx.
+  const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, s)).setUTCFullYear(y)
   return new Date(t).getUTCDate() === d ? t : null
 }
 const pad = (n) => String(n).padStart(2, '0')

@@ -1,3 +1,4 @@
+import type { DataCollections } from './dataFile.mjs'
 import type { ApiHandler, SocketHandler } from './server.mjs'
 import type { ArchiveRecord, DevStore } from './store.mjs'
 
@@ -35,8 +36,8 @@ export interface Invites {
   list(inviter: number): InviteRecord[]
 }
 
-export function createAsks(opts?: { now?: () => number }): Asks
-export function createInvites(store: DevStore, asks: Asks, opts?: { now?: () => number }): Invites
+export function createAsks(opts?: { now?: () => number; data?: DataCollections }): Asks
+export function createInvites(store: DevStore, asks: Asks, opts?: { now?: () => number; data?: DataCollections }): Invites
 export function composeReading(archive: Partial<ArchiveRecord>, question: string): string
 export function splitPieces(reading: string, size: number): string[]
 export function answerMessages(pieces: string[], answerId: number): string[]
@@ -50,4 +51,4 @@ export interface Chatai {
   options: AnswerOptions
   answers: Map<number, { uid: number; did: number; question: string; reading: string; zan: number; feedback: { type: number; content: string }[] }>
 }
-export function createChatai(store: DevStore, opts?: { now?: () => number; answer?: Partial<AnswerOptions> }): Chatai
+export function createChatai(store: DevStore, opts?: { now?: () => number; answer?: Partial<AnswerOptions>; data?: DataCollections }): Chatai

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { ASPECT_ANGLES, BODY_NAMES, SIGN_NAMES, arcBetween, makeChart, parseLocal } from './chartgen.mjs'
 import { skyAt } from './charts.mjs'
 import { guarded, parseCoordinate, textOf, wholeOf, zoneHours, zoneOf } from './params.mjs'
-import { maskPhone } from './store.mjs'
+import { createIds, formatDateTime, maskPhone } from './store.mjs'
+import { memoryData } from './dataFile.mjs'
 
 export const FREE_ASKS_PER_DAY = 2
 export const INVITE_REWARD = 10
@@ -35,14 +36,13 @@ const text = (key) => texts[key] ?? ''
 const stripStop = (t) => t.replace(/[。；]$/, '')
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayOf = (ms) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+// The free asks renew at midnight in the app's zone.
+const dayOf = (ms) => formatDateTime(ms).slice(0, 10)
 
 // Asks left per user: the day's free asks, used first, then the rewards, which keep.
-export function createAsks({ now = Date.now } = {}) {
+export function createAsks({ now = Date.now, data = memoryData() } = {}) {
   const users = new Map() // uid -> { day, freeUsed, bonus }
+  for (const [uid, e] of data.collection('asks')) users.set(Number(uid), e)
   const entry = (uid) => {
     const today = dayOf(now())
     let e = users.get(uid)
@@ -50,6 +50,7 @@ export function createAsks({ now = Date.now } = {}) {
     if (e.day !== today) Object.assign(e, { day: today, freeUsed: 0 })
     return e
   }
+  const save = (uid) => data.put('asks', uid, users.get(uid))
   return {
     left(uid) {
       const e = entry(uid)
@@ -61,22 +62,27 @@ export function createAsks({ now = Date.now } = {}) {
       if (e.freeUsed < FREE_ASKS_PER_DAY) e.freeUsed++
       else if (e.bonus > 0) e.bonus--
       else return false
+      save(uid)
       return true
     },
     credit(uid, count) {
       entry(uid).bonus += count
+      save(uid)
     },
   }
 }
 
 // Who invited whom. An invited phone is registered at once (state 0); its first login makes
 // the invite a success (state 1) and rewards both sides.
-export function createInvites(store, asks, { now = Date.now } = {}) {
-  const invites = [] // { inviter, phone, regtime, status }
+export function createInvites(store, asks, { now = Date.now, data = memoryData() } = {}) {
+  const nextId = createIds(data, now)
+  // { id, inviter, phone, regtime, status }, oldest first
+  const invites = [...data.collection('invites').values()].sort((a, b) => a.id - b.id)
   store.onLogin((user) => {
     for (const invite of invites) {
       if (invite.phone !== user.phone || invite.status !== 0) continue
       invite.status = 1
+      data.put('invites', invite.id, invite)
       asks.credit(invite.inviter, INVITE_REWARD)
       asks.credit(user.id, INVITE_REWARD)
     }
@@ -85,9 +91,11 @@ export function createInvites(store, asks, { now = Date.now } = {}) {
     // For tests: `inviter` invited `phone`; regtime in Unix seconds.
     add(inviter, phone, { regtime = Math.floor(now() / 1000) } = {}) {
       store.userFor(phone)
-      const invite = { inviter: Number(inviter), phone: String(phone), regtime, status: 0 }
+      const invite = { id: nextId('invite'), inviter: Number(inviter), phone: String(phone), regtime, status: 0 }
       invites.push(invite)
-      return { ...invite }
+      data.put('invites', invite.id, invite)
+      const { id: _id, ...shown } = invite
+      return shown
     },
     list(inviter) {
       return invites
@@ -215,12 +223,15 @@ const HOT_QUESTIONS = [
   ['6', '我在感情里容易遇到什么问题？'],
 ].map(([type, content]) => ({ type, content }))
 
-export function createChatai(store, { now = Date.now, answer = {} } = {}) {
-  const asks = createAsks({ now })
-  const invites = createInvites(store, asks, { now })
+// `data` keeps the ask counts, invites and answers; the store's by default.
+export function createChatai(store, { now = Date.now, answer = {}, data = store.data ?? memoryData() } = {}) {
+  const asks = createAsks({ now, data })
+  const invites = createInvites(store, asks, { now, data })
   const options = { ...DEFAULT_ANSWER_OPTIONS, ...answer }
-  const answers = new Map() // answer id -> { uid, did, zan, feedback, reports }
-  let nextAnswerId = 1
+  const answers = new Map() // answer id -> { uid, did, question, reading, zan, feedback }
+  for (const [id, a] of data.collection('answers')) answers.set(Number(id), a)
+  const nextId = createIds(data, now)
+  const saveAnswer = (id) => data.put('answers', id, answers.get(id))
 
   const withUser = (handle) =>
     guarded((params, ...rest) => {
@@ -262,9 +273,11 @@ export function createChatai(store, { now = Date.now, answer = {} } = {}) {
         const content = textOf(params, 'content') ?? ''
         if (content.length > MAX_FEEDBACK_LENGTH) return error('反馈内容过长')
         found.feedback.push({ type, content })
+        saveAnswer(Number(params.id))
         return ok('', '感谢您的反馈')
       }
       found.zan = zan
+      saveAnswer(Number(params.id))
       return ok('', '操作成功')
     }),
 
@@ -282,8 +295,9 @@ export function createChatai(store, { now = Date.now, answer = {} } = {}) {
       if (!archive) return send(error('档案不存在'))
       if (!asks.take(uid)) return send(error(NO_ASKS_TEXT + '，邀请好友可获得更多次数'))
       const reading = options.reading ? options.reading(archive, question) : composeReading(archive, question)
-      const id = nextAnswerId++
+      const id = nextId('answer')
       answers.set(id, { uid, did, question, reading, zan: 0, feedback: [] })
+      saveAnswer(id)
       await stream(ws, send, answerMessages(splitPieces(reading, options.pieceLength), id))
     },
   }

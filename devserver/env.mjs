@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 const devserverDir = path.dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_ENV_FILE = path.resolve(devserverDir, '..', '.env.development')
 export const DEFAULT_PORT = 8787
+// Inside the checkout, and ignored by git.
+export const DEFAULT_DATA_FILE = path.resolve(devserverDir, 'data', 'devserver.jsonl')
+export const DEFAULT_ALLOWED_HOSTS = ['localhost', '127.0.0.1', '[::1]']
 
 // Reads KEY=VALUE lines. Unquoted values end at '#', as in the build's own env
 // reader, so both sides see the same key.
@@ -58,7 +61,20 @@ export function loadSettings({ env = process.env, file = DEFAULT_ENV_FILE } = {}
   if (allowedOrigin !== undefined && originOf(allowedOrigin) !== allowedOrigin) {
     throw new Error(`ALLOWED_ORIGIN must be an origin such as http://localhost:5173, not "${allowedOrigin}".`)
   }
-  return { key, port, allowedOrigin }
+  // Host names without ports, separated by commas; an IPv6 address in brackets.
+  const hostsText = pick('ALLOWED_HOSTS')
+  let allowedHosts = DEFAULT_ALLOWED_HOSTS
+  if (hostsText !== undefined && hostsText !== '') {
+    allowedHosts = hostsText.split(',').map((h) => h.trim().toLowerCase())
+    const bad = allowedHosts.find((h) => !/^(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9.-]*[a-z0-9])?)$/.test(h))
+    if (bad !== undefined) {
+      throw new Error(`ALLOWED_HOSTS must be host names separated by commas, without ports (such as localhost,192.168.1.5), not "${hostsText}".`)
+    }
+  }
+  // A relative path is read from the checkout's root.
+  const dataText = pick('DATA_FILE')
+  const dataFile = dataText ? path.resolve(devserverDir, '..', dataText) : DEFAULT_DATA_FILE
+  return { key, port, allowedOrigin, allowedHosts, dataFile }
 }
 
 function originOf(text) {

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { loadSettings, parseEnvText } from './env.mjs'
+import { DEFAULT_ALLOWED_HOSTS, DEFAULT_DATA_FILE, loadSettings, parseEnvText } from './env.mjs'
 
 describe('settings', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'devserver-env-'))
@@ -22,10 +22,15 @@ describe('settings', () => {
     expect(parseEnvText(text)).toEqual(expected)
   })
 
+  const root = path.resolve(path.dirname(DEFAULT_DATA_FILE), '..', '..')
+  const fromFile = { key: 'abcdefghij0123456789', port: 9001, allowedHosts: DEFAULT_ALLOWED_HOSTS, dataFile: DEFAULT_DATA_FILE }
   it.each([
-    ['the file alone', {}, { key: 'abcdefghij0123456789', port: 9001 }],
-    ['the environment first', { VITE_SIGN_KEY: 'k'.repeat(20), PORT: '0' }, { key: 'k'.repeat(20), port: 0 }],
-    ['an allowed origin', { ALLOWED_ORIGIN: 'http://localhost:5173' }, { key: 'abcdefghij0123456789', port: 9001, allowedOrigin: 'http://localhost:5173' }],
+    ['the file alone', {}, fromFile],
+    ['the environment first', { VITE_SIGN_KEY: 'k'.repeat(20), PORT: '0' }, { ...fromFile, key: 'k'.repeat(20), port: 0 }],
+    ['an allowed origin', { ALLOWED_ORIGIN: 'http://localhost:5173' }, { ...fromFile, allowedOrigin: 'http://localhost:5173' }],
+    ['allowed hosts', { ALLOWED_HOSTS: 'localhost, Dev.Example ,[::1],192.168.1.5' }, { ...fromFile, allowedHosts: ['localhost', 'dev.example', '[::1]', '192.168.1.5'] }],
+    ['a data file from the checkout', { DATA_FILE: 'tmp/data.jsonl' }, { ...fromFile, dataFile: path.join(root, 'tmp', 'data.jsonl') }],
+    ['a data file anywhere', { DATA_FILE: '/var/tmp/x.jsonl' }, { ...fromFile, dataFile: '/var/tmp/x.jsonl' }],
   ])('takes %s', (_name, env, expected) => {
     expect(loadSettings({ env, file })).toEqual(expected)
   })
@@ -37,6 +42,9 @@ describe('settings', () => {
     expect(() => loadSettings({ env: { PORT: '80a' }, file })).toThrow(/PORT must be a whole number/)
     for (const origin of ['*', 'localhost:5173', 'http://localhost:5173/', 'file:///app']) {
       expect(() => loadSettings({ env: { ALLOWED_ORIGIN: origin }, file })).toThrow(/ALLOWED_ORIGIN must be an origin/)
+    }
+    for (const hosts of ['localhost:8787', 'http://localhost', 'a,,b', '*']) {
+      expect(() => loadSettings({ env: { ALLOWED_HOSTS: hosts }, file })).toThrow(/ALLOWED_HOSTS must be host names/)
     }
   })
 })

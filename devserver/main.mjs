@@ -12,10 +12,21 @@ try {
   process.exit(1)
 }
 
-const dev = createDevServer({ key: settings.key, allowedOrigin: settings.allowedOrigin })
+let dev
+try {
+  dev = createDevServer({
+    key: settings.key,
+    allowedOrigin: settings.allowedOrigin,
+    allowedHosts: settings.allowedHosts,
+    dataFile: settings.dataFile,
+  })
+} catch (e) {
+  console.error(e.message)
+  process.exit(1)
+}
 try {
   const { port } = await dev.listen(settings.port, HOST)
-  console.log(`Development server: http://${HOST}:${port}/`)
+  console.log(`Development server: http://${HOST}:${port}/ (data kept in ${settings.dataFile})`)
 } catch (e) {
   console.error(
     e.code === 'EADDRINUSE' ? `Port ${settings.port} is already in use; set PORT to another one.` : e.message,

@@ -88,20 +88,25 @@ export function storeHandlers(store, say = () => {}) {
       return ok(store.listArchives(uid, uptime))
     }),
 
-    dangan_add: withUser((uid, params) => {
+    dangan_add: withUser(async (uid, params) => {
+      await store.settle(uid)
       const { error: message, record } = store.addArchive(uid, params)
       return message ? error(message, 'error') : ok(record.id, '添加成功')
     }),
 
-    dangan_update: withUser((uid, params) => {
+    dangan_update: withUser(async (uid, params) => {
       const { update } = params
       if (!update || typeof update !== 'object' || Array.isArray(update)) return error('请求格式错误')
-      const { error: message } = store.updateArchive(uid, wholeOf(params, 'id'), update)
+      const id = wholeOf(params, 'id')
+      await store.settle(uid)
+      const { error: message } = store.updateArchive(uid, id, update)
       return message ? error(message) : ok(true, '修改成功')
     }),
 
-    dangan_delete: withUser((uid, params) => {
-      const { error: message } = store.deleteArchive(uid, wholeOf(params, 'id'))
+    dangan_delete: withUser(async (uid, params) => {
+      const id = wholeOf(params, 'id')
+      await store.settle(uid)
+      const { error: message } = store.deleteArchive(uid, id)
       return message ? error(message) : ok(true, '删除成功')
     }),
 

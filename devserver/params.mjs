@@ -4,6 +4,8 @@
 // Handlers read their fields only through these, so no outside value reaches a
 // computation unchecked.
 import { parseLocal } from './chartgen.mjs'
+import { ORBIT_TABLE } from './sky/orbit-table.mjs'
+import { parseJson } from './json.mjs'
 
 // Sizes of the reference tables: body ids 0-33, aspect ids 0-10.
 export const BODY_COUNT = 34
@@ -61,15 +63,17 @@ const LABELS = {
   did: '档案编号',
   content: '内容',
   zan: '评价',
+  pic: '图片',
 }
 
 // zone1, zone_jz and zone share one label.
 const labelOf = (field) => LABELS[String(field).replace(/(_jz|1)$/, '')] ?? '参数'
 
-// `label` names a field whose name means different things to different operations.
+// `label` names a field whose name means different things to different operations;
+// `fault` says what is wrong with it where "格式错误" would not.
 export class BadParam extends Error {
-  constructor(field, missing = false, label = labelOf(field)) {
-    super(missing ? `缺少${label}：${field}` : `${label}格式错误：${field}`)
+  constructor(field, missing = false, label = labelOf(field), fault = '格式错误') {
+    super(missing ? `缺少${label}：${field}` : `${label}${fault}：${field}`)
     this.field = field
   }
 }
@@ -123,10 +127,25 @@ export function zoneHours(zoneId = DEFAULT_ZONE) {
   return zoneId.startsWith('-') ? -hours : hours
 }
 
-// Date-time text in a form the charts read ("1990-01-01 12:00", with or without seconds).
-export const dateTimeOf = reader((v) => (typeof v === 'string' && parseLocal(v) !== null ? v : undefined), {
+// The years the sky is computed for: those the orbit table of the minor bodies spans whole.
+const yearOfJd = (jd) => new Date((jd - 2440587.5) * 86400000).getUTCFullYear()
+const tableEnd = ORBIT_TABLE.start + (Object.values(ORBIT_TABLE.rows)[0].length - 1) * ORBIT_TABLE.step
+export const FIRST_SKY_YEAR = yearOfJd(ORBIT_TABLE.start + 365)
+export const LAST_SKY_YEAR = yearOfJd(tableEnd) - 1
+const YEAR_FAULT = `的年份须在${FIRST_SKY_YEAR}年至${LAST_SKY_YEAR}年之间`
+
+// Date-time text in a form the charts read ("1990-01-01 12:00", with or without seconds),
+// of a year the sky is computed for.
+const dateTimeForm = reader((v) => (typeof v === 'string' && parseLocal(v) !== null ? v : undefined), {
   emptyIsAbsent: true,
 })
+export function dateTimeOf(params, field, opts = {}) {
+  const text = dateTimeForm(params, field, opts)
+  if (text === undefined) return undefined
+  const year = new Date(parseLocal(text)).getUTCFullYear()
+  if (year < FIRST_SKY_YEAR || year > LAST_SKY_YEAR) throw new BadParam(field, false, opts.label, YEAR_FAULT)
+  return text
+}
 
 // Decimal degrees, or degree-minute text with a hemisphere letter (116°24′E).
 export function parseCoordinate(value) {
@@ -177,20 +196,76 @@ export function idListOf(params, field, size, opts) {
 }
 
 // A record, or its JSON text.
-export const recordOf = reader((v) => {
-  let record = v
-  if (typeof record === 'string') {
-    try {
-      record = JSON.parse(record)
-    } catch {
-      return undefined
-    }
-  }
+const recordForm = reader((v) => {
+  const record = typeof v === 'string' ? parseJson(v) : v
   return record && typeof record === 'object' && !Array.isArray(record) ? record : undefined
 })
 
+// The orbs the chart settings can set: 0 to 15 degrees.
+export const MAX_ORB = 15
+const orbOf = (record, name, field) => {
+  const v = record[name]
+  if (v === null || v === '') return
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,2}(\.\d+)?$/.test(v) ? Number(v) : NaN
+  if (!(n >= 0 && n <= MAX_ORB)) throw new BadParam(`${field}.${name}`, false, labelOf(field))
+}
+
+// Members of the records whose members have a form of their own, checked as fields are;
+// a member's fault names it as `field.member`.
+const MEMBER_CHECKS = {
+  // {type, then aspect id → orb (modern) or body id → orb (classical)}
+  xwsub(record, field) {
+    const type = record.type
+    if (type !== undefined && type !== 'xiandai' && type !== 'gudian') throw new BadParam(`${field}.type`, false, labelOf(field))
+    const size = type === 'gudian' ? BODY_COUNT : ASPECT_COUNT
+    for (const name of Object.keys(record)) {
+      if (name === 'type') continue
+      if (!/^\d{1,2}$/.test(name) || Number(name) >= size) throw new BadParam(`${field}.${name}`, false, labelOf(field))
+      orbOf(record, name, field)
+    }
+  },
+  // The profection options: each the index of its choice, the year's start a body id.
+  xxconfig(record, field) {
+    for (const name of Object.keys(record)) {
+      const v = record[name]
+      if (v === null || v === '') continue
+      const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,2}$/.test(v) ? Number(v) : NaN
+      if (!PROFECTION_CHOICES[name]?.includes(n)) throw new BadParam(`${field}.${name}`, false, labelOf(field))
+    }
+  },
+}
+const PROFECTION_CHOICES = {
+  __proto__: null,
+  year_qd: [10, 12, 15, 0, 1, 2, 3, 4, 5, 6],
+  year_sn: [0, 1],
+  year_bc: [0, 1],
+  month_qd: [0, 1],
+  month_sn: [0, 1],
+  month_bc: [0, 1],
+  days_bc: [0, 1, 2, 3],
+}
+
+export function recordOf(params, field, opts) {
+  const record = recordForm(params, field, opts)
+  if (record !== undefined && Object.hasOwn(MEMBER_CHECKS, field)) MEMBER_CHECKS[field](record, field)
+  return record
+}
+
+// No text of a request is longer than this but the feedback's pictures.
+export const MAX_TEXT_LENGTH = 8 * 1024
+export const MAX_PICTURE_LENGTH = 8 * 1024 * 1024
+// Walks the (depth-bounded) params; a text too long names its field.
+function checkLengths(value, field, limit) {
+  if (typeof value === 'string') {
+    if (value.length > limit) throw new BadParam(field, false, labelOf(field), '过长')
+  } else if (value && typeof value === 'object') {
+    for (const [name, member] of Object.entries(value)) checkLengths(member, Array.isArray(value) ? field : name, limit)
+  }
+}
+
 // The fields every request carries. Logged out, `uid` and `asstoken` are the number 0.
 export function checkCommon(params) {
+  for (const [name, value] of Object.entries(params)) checkLengths(value, name, name === 'pic' ? MAX_PICTURE_LENGTH : MAX_TEXT_LENGTH)
   wholeOf(params, 'uid')
   const token = params.asstoken
   if (token !== undefined && token !== 0 && typeof token !== 'string') throw new BadParam('asstoken')

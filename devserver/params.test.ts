@@ -16,6 +16,7 @@ import {
   zoneHours,
   zoneOf,
 } from './params.mjs'
+import { createChartHandlers } from './charts.mjs'
 
 const refusedAs = (read: () => unknown) => {
   try {
@@ -92,12 +93,60 @@ describe('parameter readers', () => {
     expect(refusedAs(read)).toBe(message)
   })
 
+  // Members of record fields are checked as fields are; a fault names the member.
+  it.each([
+    ['modern orbs as the app sends them', { xwsub: { type: 'xiandai', 0: 8, 1: 4, 4: 0 } }, 'accepted'],
+    ['classical orbs of bodies past the aspect table', { xwsub: { type: 'gudian', 0: 15, 17: 0, 33: 0.5 } }, 'accepted'],
+    ['orbs as JSON text', { xwsub: '{"type":"gudian","0":"7.5"}' }, 'accepted'],
+    ['an orb of 1e9', { xwsub: { type: 'xiandai', 0: 1e9 } }, '容许度格式错误：xwsub.0'],
+    ['an orb of -50', { xwsub: { type: 'gudian', 3: -50 } }, '容许度格式错误：xwsub.3'],
+    ['an orb record', { xwsub: { type: 'gudian', 3: { a: 1 } } }, '容许度格式错误：xwsub.3'],
+    ['an unknown orb kind', { xwsub: { type: { x: 1 } } }, '容许度格式错误：xwsub.type'],
+    ['an aspect past the table', { xwsub: { type: 'xiandai', 11: 5 } }, '容许度格式错误：xwsub.11'],
+    ['a member that is no id', { xwsub: { type: 'gudian', __proto__x: 5 } }, '容许度格式错误：xwsub.__proto__x'],
+    ['profection options as the app sends them', { xxconfig: { year_qd: 12, year_sn: 1, month_bc: '1', days_bc: 3 } }, 'accepted'],
+    ['no profection options', { xxconfig: {} }, 'accepted'],
+    ['a start that is no start body', { xxconfig: { year_qd: 7 } }, '小限设置格式错误：xxconfig.year_qd'],
+    ['a step past its choices', { xxconfig: { days_bc: 1e9 } }, '小限设置格式错误：xxconfig.days_bc'],
+    ['a choice record', { xxconfig: { month_sn: [1] } }, '小限设置格式错误：xxconfig.month_sn'],
+    ['an unknown option', { xxconfig: { constructor: 1 } }, '小限设置格式错误：xxconfig.constructor'],
+  ])('checks the members of %s', (_name, params, outcome) => {
+    const field = Object.keys(params)[0]
+    expect(refusedAs(() => recordOf(params, field))).toBe(outcome)
+  })
+
+  it.each([
+    ['vizivud_mingpan', { xwsub: { type: 'gudian', 0: 1e9 } }, '容许度格式错误：xwsub.0'],
+    ['vizivud_xiaoxian', { xxconfig: { year_qd: { a: [1] } } }, '小限设置格式错误：xxconfig.year_qd'],
+    ['vizivud_mingpan', { birthday: '0099-01-01 12:00' }, '出生时间的年份须在1600年至2201年之间：birthday'],
+  ])('%s answers a bad member or year with a refusal', (api, change, message) => {
+    const birth = { birthday: '1990-01-01 16:00', zone: '+8:00E', longitude: 116.4, latitude: 39.9, datetime: '2024-01-01 12:00' }
+    const handlers = createChartHandlers() as Record<string, (p: object) => unknown>
+    expect(handlers[api]({ ...birth, ...change })).toEqual({ status: 'error', data: '', message })
+  })
+
+  // The sky is computed for the years the minor bodies' orbit table spans.
+  it.each([
+    ['the first year', '1600-01-01 00:00', 'accepted'],
+    ['the last year', '2201-12-31 23:59', 'accepted'],
+    ['a year before', '1599-12-31 23:59', '出生时间的年份须在1600年至2201年之间：birthday'],
+    ['year 9999', '9999-06-01 12:00', '出生时间的年份须在1600年至2201年之间：birthday'],
+    ['year 0050, read as written', '0050-06-01 12:00', '出生时间的年份须在1600年至2201年之间：birthday'],
+    ['year 0000', '0000-01-01', '出生时间的年份须在1600年至2201年之间：birthday'],
+  ])('takes a birth time of %s, or refuses it with a message', (_name, birthday, outcome) => {
+    expect(refusedAs(() => dateTimeOf({ birthday }, 'birthday'))).toBe(outcome)
+  })
+
   it.each([
     ['logged out', { uid: 0, asstoken: 0, system: 'Android 14' }, 'accepted'],
     ['logged in', { uid: '7', asstoken: 'ab12', system: 'Android 14' }, 'accepted'],
     ['a hex uid', { uid: '0x1', asstoken: 'ab12', system: 'Android 14' }, '用户编号格式错误：uid'],
     ['a token record', { uid: 7, asstoken: { t: 1 }, system: 'Android 14' }, '登录凭证格式错误：asstoken'],
     ['a system list', { uid: 0, asstoken: 0, system: ['Android'] }, '系统格式错误：system'],
+    ['a text over the bound', { uid: 0, asstoken: 0, system: 'A', uname: 'x'.repeat(8193) }, '姓名过长：uname'],
+    ['a record member over the bound', { uid: 0, asstoken: 0, system: 'A', update: { city: 'x'.repeat(8193) } }, '城市过长：city'],
+    ['a picture within its bound', { uid: 0, asstoken: 0, system: 'A', pic: ['data:image/jpeg;base64,' + 'x'.repeat(1 << 20)] }, 'accepted'],
+    ['a picture over its bound', { uid: 0, asstoken: 0, system: 'A', pic: ['x'.repeat(8 * 1024 * 1024 + 1)] }, '图片过长：pic'],
   ])('checks the common fields %s', (_name, params, outcome) => {
     expect(refusedAs(() => checkCommon(params))).toBe(outcome)
   })

@@ -34,6 +34,12 @@ export interface DevServerOptions {
   /** The one other origin whose pages may call the API and open the socket, such as
    * "http://localhost:5173"; none when not given. */
   allowedOrigin?: string
+  /** The host names (without port) the server answers to; a request whose Host names
+   * another is refused. The loopback names when not given. */
+  allowedHosts?: string[]
+  /** The file the server keeps its users, archives, notes, ask counts, invites and
+   * answers in between runs; memory only when not given. */
+  dataFile?: string
   /** How the AI socket streams its answers (delay, stall, close mid-answer); changeable later through `chatai.options`. */
   answer?: Partial<AnswerOptions>
   /** Told of every request whose signature is taken, before it is handled; the server
@@ -53,6 +59,12 @@ export interface DevServer {
 }
 
 export const API_PATH: string
+export const LOOPBACK_HOSTS: readonly string[]
+export const MAX_BODY_BYTES: number
+export const MAX_READING_BYTES: number
+export const MAX_FRAME_BYTES: number
+/** The host name of a Host header, port left out, in lower case. */
+export function hostName(header: unknown): string | undefined
 export const SOCKET_PATH: string
 export const CUSTOM_HEADER: string
 export const DEFAULT_STATIC_DIR: string

@@ -1,7 +1,8 @@
 // Development double of the app's server: the built app, the signed API endpoint
 // and the AI answer socket on one origin. Answers come from handlers, not from
-// any computation; unknown operations say so instead of guessing. Login and
-// archives are kept in memory per server, so every test starts from nothing.
+// any computation; unknown operations say so instead of guessing. Accounts,
+// archives, notes, ask counts and invites are kept in the data file when one is
+// given, and otherwise in memory, so that every test starts from nothing.
 import http from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
@@ -9,7 +10,9 @@ import { fileURLToPath } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { createReplayGuard, verifyHttp, verifySocketBody } from './signing.mjs'
 import { BadParam, checkCommon, refusal } from './params.mjs'
+import { parseJson } from './json.mjs'
 import { createDevStore } from './store.mjs'
+import { memoryData, openDataFile } from './dataFile.mjs'
 import { storeHandlers } from './operations.mjs'
 import { createChartHandlers } from './charts.mjs'
 import { createChatai } from './chatai.mjs'
@@ -23,8 +26,17 @@ export const CUSTOM_HEADER = 'brevane_vizivud_app'
 const devserverDir = path.dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_STATIC_DIR = path.resolve(devserverDir, '..', 'dist')
 
-// Feedback carries up to three pictures as image data, so allow large bodies.
-const MAX_BODY_BYTES = 32 * 1024 * 1024
+// Feedback carries up to three pictures as image data, so allow large bodies; but
+// bodies being read at one time share a bound, so that many of them cannot take the memory.
+export const MAX_BODY_BYTES = 16 * 1024 * 1024
+export const MAX_READING_BYTES = 64 * 1024 * 1024
+// The largest frame of the app is a question of 1000 characters, each at most six
+// bytes as JSON escapes it, with the signed fields around it.
+export const MAX_FRAME_BYTES = 16 * 1024
+
+// The names under which the server is reached from this machine; a page of another
+// name that resolves here (DNS rebinding) gets nothing.
+export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -66,24 +78,48 @@ function envelopeError(message) {
   return { status: 'error', data: '', message }
 }
 
-function readBody(req) {
+// `budget` holds the bytes of all bodies being read: { used, limit }.
+function readBody(req, budget) {
   return new Promise((resolve, reject) => {
     const chunks = []
     let size = 0
+    let done = false
+    const release = () => {
+      if (done) return
+      done = true
+      budget.used -= size
+    }
+    const refuse = () => {
+      release()
+      // Stop reading but keep the socket, so the 413 answer reaches the client.
+      req.removeAllListeners('data')
+      req.resume()
+      reject(Object.assign(new Error('body too large'), { tooLarge: true }))
+    }
     req.on('data', (c) => {
       size += c.length
-      if (size > MAX_BODY_BYTES) {
-        // Stop reading but keep the socket, so the 413 answer reaches the client.
-        req.removeAllListeners('data')
-        req.resume()
-        reject(Object.assign(new Error('body too large'), { tooLarge: true }))
-        return
-      }
+      budget.used += c.length
+      if (size > MAX_BODY_BYTES || budget.used > budget.limit) return refuse()
       chunks.push(c)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', reject)
+    req.on('end', () => {
+      if (done) return
+      release()
+      resolve(Buffer.concat(chunks).toString('utf8'))
+    })
+    req.on('error', (e) => {
+      release()
+      reject(e)
+    })
+    req.on('close', release)
   })
+}
+
+// The host name of a Host header without its port, in lower case; undefined when there is none.
+export function hostName(header) {
+  if (typeof header !== 'string' || header === '') return undefined
+  const m = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(header.trim().toLowerCase())
+  return m ? m[1] : undefined
 }
 
 // Node reads header bytes as latin1; the app writes UTF-8.
@@ -109,25 +145,31 @@ export function createDevServer({
   now = Date.now,
   answer,
   allowedOrigin,
+  allowedHosts = LOOPBACK_HOSTS,
+  dataFile,
   onRequest = () => {},
   log = (line) => console.log(line),
 } = {}) {
   if (!key) throw new Error('createDevServer needs the signing key')
   const root = path.resolve(staticDir)
   const say = typeof log === 'function' ? log : () => {}
-  const store = createDevStore({ loginCode, now })
+  const data = dataFile ? openDataFile(dataFile) : memoryData()
+  const store = createDevStore({ loginCode, now, data })
   const chatai = createChatai(store, { now, answer })
   const apiHandlers = {
     ...defaultHandlers,
     ...createChartHandlers({ now }),
     ...createCalendarHandlers({ now }),
-    ...createTransitHandlers(),
+    ...createTransitHandlers({ worker: true }),
     ...storeHandlers(store, say),
     ...chatai.api,
     ...handlers,
   }
   const wsHandlers = { ...defaultSocketHandlers, ...chatai.socket, ...socketHandlers }
   const replays = createReplayGuard({ now })
+  const bodyBudget = { used: 0, limit: MAX_READING_BYTES }
+  const hosts = new Set(allowedHosts.map((h) => h.toLowerCase()))
+  const hostAllowed = (req) => hosts.has(hostName(req.headers.host))
 
   function corsHeaders(req) {
     if (!allowedOrigin) return {}
@@ -154,7 +196,7 @@ export function createDevServer({
     }
     let bodyText
     try {
-      bodyText = await readBody(req)
+      bodyText = await readBody(req, bodyBudget)
     } catch (e) {
       if (e.tooLarge) {
         say('http error: body too large')
@@ -172,12 +214,7 @@ export function createDevServer({
     const check = admitted(verifyHttp(key, bodyText, url.searchParams))
     if (!check.ok) return reject(check.message)
 
-    let body
-    try {
-      body = JSON.parse(bodyText)
-    } catch {
-      return reject('请求格式错误')
-    }
+    const body = parseJson(bodyText)
     if (!body || typeof body.api !== 'string' || !body.params || typeof body.params !== 'object') {
       return reject('请求格式错误')
     }
@@ -259,6 +296,12 @@ export function createDevServer({
       res.end()
       return
     }
+    if (!hostAllowed(req)) {
+      say('http error: 主机不允许')
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' })
+      res.end('This server answers only to the host names in ALLOWED_HOSTS (by default localhost, 127.0.0.1 and [::1]).\n')
+      return
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req))
       res.end()
@@ -272,7 +315,7 @@ export function createDevServer({
     })
   })
 
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   function refuseUpgrade(socket, code, reason) {
     const text = reason + '\n'
@@ -288,6 +331,19 @@ export function createDevServer({
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {})
+    try {
+      upgrade(req, socket, head)
+    } catch (e) {
+      say(`socket open failed: ${logText(e && e.message)}`)
+      if (!socket.destroyed) refuseUpgrade(socket, 400, 'bad request')
+    }
+  })
+
+  function upgrade(req, socket, head) {
+    if (!hostAllowed(req)) {
+      say('socket open error: 主机不允许')
+      return refuseUpgrade(socket, 403, '主机不允许')
+    }
     let url
     try {
       url = new URL(req.url ?? '/', 'http://localhost')
@@ -323,7 +379,7 @@ export function createDevServer({
     onRequest({ api: 'open', params: signed.body.params, via: 'socket' })
     say('socket open ok')
     wss.handleUpgrade(req, socket, head, (ws) => attachSocket(ws))
-  })
+  }
 
   function attachSocket(ws) {
     const send = (frame) => {
@@ -331,17 +387,18 @@ export function createDevServer({
     }
     ws.on('error', () => {})
     ws.on('message', async (data) => {
-      const signed = verifySocketBody(key, data.toString('utf8'))
-      const check = admitted(signed)
-      if (!check.ok) {
-        say(`socket error: ${check.message}`)
-        send({ status: 'error', message: check.message })
-        return
-      }
-      const { api, params } = signed.body
-      const name = logText(api)
-      const handler = Object.hasOwn(wsHandlers, api) ? wsHandlers[api] : null
+      let name = 'frame'
       try {
+        const signed = verifySocketBody(key, data.toString('utf8'))
+        const check = admitted(signed)
+        if (!check.ok) {
+          say(`socket error: ${check.message}`)
+          send({ status: 'error', message: check.message })
+          return
+        }
+        const { api, params } = signed.body
+        name = logText(api)
+        const handler = Object.hasOwn(wsHandlers, api) ? wsHandlers[api] : null
         onRequest({ api, params, via: 'socket' })
         checkCommon(params)
         if (!handler) {
@@ -380,8 +437,12 @@ export function createDevServer({
     for (const ws of wss.clients) ws.terminate()
     return new Promise((resolve, reject) => {
       wss.close()
-      if (!server.listening) return resolve()
-      server.close((e) => (e ? reject(e) : resolve()))
+      const done = (e) => {
+        data.close()
+        return e ? reject(e) : resolve()
+      }
+      if (!server.listening) return done()
+      server.close(done)
       server.closeAllConnections()
     })
   }

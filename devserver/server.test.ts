@@ -215,7 +215,7 @@ describe('API endpoint', () => {
       },
     })
     try {
-      expect(JSON.parse((await signedPost(own, body('faq_add', { content: 'x'.repeat(1 << 20) }))).text).status).toBe('ok')
+      expect(JSON.parse((await signedPost(own, body('faq_add', { pic: ['data:image/jpeg;base64,' + 'x'.repeat(1 << 20)] }))).text).status).toBe('ok')
       await new Promise((resolve) => setTimeout(resolve, 10))
       gc()
       expect(kept?.deref()).toBeUndefined()

@@ -1,6 +1,7 @@
 // Request signatures, checked with node:crypto so that a fault in the app's own
 // MD5 or signing text cannot hide behind the same code on both ends.
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { parseJson } from './json.mjs'
 
 const SIGN_FIELDS = ['timestamp', 'nonce', 'sign']
 
@@ -38,12 +39,7 @@ export function verifyHttp(key, bodyText, query) {
 // The signed text is the body before timestamp, nonce and sign were appended, so
 // they must be the last three members of params, in that order.
 export function verifySocketBody(key, bodyText) {
-  let body
-  try {
-    body = JSON.parse(bodyText)
-  } catch {
-    return { ok: false, message: '请求格式错误' }
-  }
+  const body = parseJson(bodyText)
   const params = body && typeof body === 'object' ? body.params : undefined
   if (!params || typeof params !== 'object' || Array.isArray(params) || typeof body.api !== 'string') {
     return { ok: false, message: '请求格式错误' }

@@ -1,3 +1,4 @@
+import type { DataCollections } from './dataFile.mjs'
 export const DEFAULT_LOGIN_CODE: string
 export const ARCHIVE_COLUMNS: readonly string[]
 export const CLIENT_COLUMNS: readonly string[]
@@ -51,6 +52,11 @@ export interface DevStore {
   checkToken(uid: unknown, asstoken: unknown): boolean
   /** Told of every successful login, after its token is made. */
   onLogin(fn: (user: DevUser) => void): void
+  /** Resolves once a change of the user would be stamped after the newest time a sync of
+   * that user has seen: at once, or when the clock enters the next second. */
+  settle(uid: number): Promise<void>
+  /** Where the store keeps what it holds. */
+  readonly data: DataCollections
   /** Stores records as the user's own; ids are assigned. Given addtime/uptime are kept. */
   seedArchives(uid: number, records: ArchiveFields[]): ArchiveRecord[]
   /** All of the user's records, deleted ones included, oldest change first. */
@@ -71,7 +77,11 @@ export interface DevStore {
   deleteNote(uid: number, id: number): NoteChange
 }
 
-export function createDevStore(opts?: { loginCode?: string; now?: () => number }): DevStore
+export function createDevStore(opts?: { loginCode?: string; now?: () => number; data?: DataCollections }): DevStore
+/** The time in the app's zone (+8:00), "YYYY-MM-DD HH:MM:SS". */
 export function formatDateTime(ms: number): string
+export const APP_ZONE_MS: number
+export const ID_UNITS: Record<string, number>
+export function createIds(data: DataCollections, now: () => number): (kind: string) => number
 export function withSeconds(birthday: unknown): string
 export function maskPhone(phone: string): string

@@ -7,6 +7,7 @@ import { BODY_NAMES, SIGN_NAMES, degMin, localText, makeChart, mod360, parseLoca
 import { chartSky } from './charts.mjs'
 import { precessionBetween, utOf } from './sky/index.mjs'
 import { BODY_COUNT, BadParam, coordinateOf, dateTimeOf, guarded, idListOf, textOf, wholeOf, zoneHours, zoneOf } from './params.mjs'
+import { createWindows, inlineCompute, listInWorker, workerCompute } from './transitWindows.mjs'
 
 const DAY_MS = 86400000
 const YEAR_DAYS = 365.2422
@@ -293,7 +294,7 @@ function kindsOf(params) {
 
 const ok = (data) => ({ status: 'ok', data, message: '' })
 
-function listEvents({ person, kinds, from, to, query, suicha, sky, precession, multi }) {
+export function listEvents({ person, kinds, from, to, query, suicha, sky, precession, multi }) {
   const events = []
   const emit = (e, prefix = '') => {
     const local = e.ut + person.offsetMs
@@ -326,11 +327,14 @@ export function pageOf(events) {
   return { count: events.length, list, lasttime }
 }
 
-// `sky` and `precession` are the charts' own unless a test gives others.
-export function createTransitHandlers({ sky = chartSky, precession = precessionBetween } = {}) {
-  // The whole window of the latest queries, so that paging does not compute it again.
-  const windows = new Map()
-  const CACHE_SIZE = 8
+// `sky` and `precession` are the charts' own unless a test gives others. With `worker`
+// the lists are computed in a worker thread (with the charts' own sky), and the answers
+// come as promises; otherwise at once.
+export function createTransitHandlers({ sky = chartSky, precession = precessionBetween, worker = false } = {}) {
+  const offload = worker && sky === chartSky && precession === precessionBetween
+  const list = (input) => listEvents({ ...input, sky, precession })
+  // The windows of the latest queries, so that paging does not compute them again.
+  const windows = createWindows(offload ? workerCompute : inlineCompute(list), { pageSize: PAGE_SIZE })
 
   return {
     vizivud_tuiyun: guarded((params) => {
@@ -350,15 +354,8 @@ export function createTransitHandlers({ sky = chartSky, precession = precessionB
       const windowStart = parseLocal(localText(startLocal, false) + ' 00:00') - person.offsetMs
       const to = endLocal - person.offsetMs
       const key = JSON.stringify([params.birthday, params.zone, params.xialing, person.lon, person.lat, kinds, multi, query, to])
-      let window = windows.get(key)
-      if (!window || window.from > windowStart) {
-        window = { from: windowStart, events: listEvents({ person, kinds, from: windowStart, to, query, sky, precession, multi }) }
-        windows.set(key, window)
-        if (windows.size > CACHE_SIZE) windows.delete(windows.keys().next().value)
-      }
-      const from = startLocal - person.offsetMs
-      const rest = window.events.filter((e) => parseLocal(e.datetime) - person.offsetMs >= from)
-      return ok(pageOf(rest))
+      const page = windows.page(key, { person, kinds, from: windowStart, to, query, multi }, startLocal - person.offsetMs)
+      return page instanceof Promise ? page.then(ok) : ok(page)
     }),
 
     vizivud_tuiyun_return: guarded((params) => {
@@ -369,8 +366,9 @@ export function createTransitHandlers({ sky = chartSky, precession = precessionB
       const s = new Date(startLocal)
       const endLocal = Date.UTC(s.getUTCFullYear() + years, s.getUTCMonth(), s.getUTCDate())
       const suicha = wholeOf(params, 'suicha', { max: 1 }) === 1
-      const list = listEvents({ person, kinds: [kind], from: startLocal - person.offsetMs, to: endLocal - person.offsetMs, query: null, suicha, sky, precession, multi: false })
-      return ok({ count: list.length, list })
+      const input = { person, kinds: [kind], from: startLocal - person.offsetMs, to: endLocal - person.offsetMs, query: null, suicha, multi: false }
+      const answer = (events) => ok({ count: events.length, list: events })
+      return offload ? listInWorker(input).then(answer) : answer(list(input))
     }),
   }
 }
