@@ -144,6 +144,15 @@ describe('one-chart sheet', () => {
     expect(drawn[0].series[0].data.map((d) => d.value)).toEqual([100, 1])
   })
 
+  it('the position of a main planet is followed by a blank and its dignity mark', () => {
+    const r = natalRecord()
+    r.vizivud!.xxxz_zb = { ...r.vizivud!.xxxz_zb, 0: '15°40′' }
+    r.vizivud!.xxxzzt = ['(庙)', ...(r.vizivud!.xxxzzt ?? []).slice(1)]
+    const w = mount(BenmingSheet, { props: { xpinfo: r, curIndex: 2 } })
+    const cell = w.find('[data-test="body-table"] tr[data-body="0"] td:nth-child(2)')
+    expect(cell.text()).toMatch(/15°40′ \(庙\)$/)
+  })
+
   it('the 解读 cells open the interpretations of a body and of an aspect', async () => {
     const w = mount(BenmingSheet, { props: { xpinfo: natalRecord(), curIndex: 2 } })
     await w.find('[data-test="body-reading"]').trigger('click')
