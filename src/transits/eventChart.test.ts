@@ -68,7 +68,8 @@ describe('the lists of a kind without a settings record', () => {
     const c = chart()
     c.getXp(5, TIME, false)
     expect(sent).toEqual([])
-    answers[0]({ status: 'ok', data: { 5: kindDefaults }, message: '' })
+    // The server sends the kinds as a list.
+    answers[0]({ status: 'ok', data: [0, 1, 2, 3, 4].map(() => ({})).concat([kindDefaults]), message: '' })
     expect(sent[0]).toMatchObject({ xwlist: [0, 2, 4], xwsub: { type: 'xiandai', 0: 1, 2: 1, 4: 1 } })
     c.getXp(5, '2025-04-01 00:00', false)
     expect(answers).toHaveLength(1)

@@ -119,7 +119,8 @@ export function useEventChart(deps: Partial<EventChartDeps> = {}) {
     }
     d.getDefaults(
       {},
-      (answer) => came(isObject(answer) && answer.status === 'ok' && isObject(answer.data) ? (answer.data as ChartKindDefaults) : null),
+      // The kinds may come as a list as well as a map.
+      (answer) => came(isObject(answer) && answer.status === 'ok' && answer.data && typeof answer.data === 'object' ? (answer.data as ChartKindDefaults) : null),
       () => came(null),
     )
   }

@@ -645,6 +645,18 @@ describe('the fine-tune time', () => {
     expect(ws.state).toMatchObject({ gobolTime: '1988-08-08 08:13', chartTime: '1988-08-08 08:13' })
   })
 
+  it('an edited birth time is the natal time from then on, also over a tuned one', () => {
+    start([person('甲', { birthday: '1988-08-08 08:08' })])
+    answerLast()
+    barStep('1988-08-08 08:13')
+    answerLast()
+    storeOpenArchives((getStorageSync('currenUserArr') as OpenArchiveEntry[]).map((e) => ({ ...e, birthday: '1988-09-09 09:09' })))
+    ws.refresh()
+    expect(last().params.birthday).toBe('1988-09-09 09:09')
+    expect(ws.state).toMatchObject({ gobolTime: '1988-09-09 09:09', birthEdits: 1 })
+    expect(getStorageSync('benmingtime0')).toBe('1988-09-09 09:09')
+  })
+
   it('goes back to the birth time at a restore', () => {
     start([person('甲', { birthday: '1988-08-08 08:08' })])
     let restores = 0

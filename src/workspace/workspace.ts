@@ -135,6 +135,8 @@ export interface WorkspaceState {
   setting: ChartSettingsRead
   lists: RequestLists
   initData: ApiAnswer | null
+  // Counts the edits of the tab's birth time: the natal bar then starts again from it.
+  birthEdits: number
   // A request is out whose answer has not come back.
   waiting: boolean
   // No answer has come yet: the wheel shows the sample record, not this tab's person.
@@ -255,6 +257,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     setting: initialRead,
     lists: initialLists,
     initData: null,
+    birthEdits: 0,
     waiting: false,
     sample: true,
   }) as WorkspaceState
@@ -302,6 +305,22 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
   function readTabs(): void {
     state.currenUserArr = readOpenArchives()
     state.currenUserIndex = readSelectedSlot()
+    noticeBirthday()
+  }
+
+  // The archive's birth time as last seen. An edit of it (the edit page, 更新在当前档案) is the
+  // natal chart's time from then on, kept for the slot as the bar keeps a tuned one.
+  let knownBirthday: string | null = null
+  function noticeBirthday(): void {
+    const entry = hasTab ? ownEntry() : null
+    const birthday = entry && typeof entry.birthday === 'string' ? entry.birthday : null
+    if (birthday === null) return
+    if (knownBirthday !== null && birthday !== knownBirthday) {
+      state.gobolTime = birthday
+      setStorageSync(timeBarKey('benmingtime', state.tbIndex), birthday)
+      state.birthEdits++
+    }
+    knownBirthday = birthday
   }
 
   // The tab is found by this workspace's id once written, so a tab that moved, or a list that
@@ -625,6 +644,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       storeOpenArchives(list)
       state.currenUserArr = list
       hasTab = true
+      noticeBirthday()
     }
     listen(refreshEvent(keyid), refresh)
     mounted.set(keyid, state)
