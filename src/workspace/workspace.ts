@@ -595,11 +595,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     state.gobolTime = entry && typeof entry.birthday === 'string' ? entry.birthday : ''
     state.gobolUnit = 0
     emit('restore' + state.tbIndex)
-    if (state.curIndex === NATAL_KIND) {
-      readTabs()
-      const road = prepare(NATAL_KIND)
-      if (road) send(road)
-    } else switchKind(NATAL_KIND)
+    switchKind(NATAL_KIND)
   }
 
   function setVisible(value: boolean): void {
