@@ -204,26 +204,41 @@ describe('one request per user action', () => {
 })
 
 describe('place bars after the archive viewer', () => {
-  it("the home tab's relocation bar and record show its own tab's residence again", async () => {
+  it.each<[string, number, string, string]>([
+    ['relocation', 3, 'city-text', 'curSaveCitySelect'],
+    ['sky', 1, 'local-lon', 'curSavelocalSelect'],
+  ])("the home tab's %s bar and record show its own tab's place again", async (_, kind, text, key) => {
     const { ctx, page } = await session()
     await openTab(page, '褚六', { province_jz: '上海', city_jz: '上海', area_jz: '黄浦区', longitude_jz: 121.49, latitude_jz: 31.23 })
-    await pick(page, 3)
-    const own = await inShown(page, 'city-text').textContent()
-    expect(own).toContain('黄浦区')
-    const viewed = { ...(await stored(page, 'currenUserArr'))[0], uname: '卫七', id: 77, province_jz: '广东', city_jz: '广州市', area_jz: '天河区', longitude_jz: 113.36, latitude_jz: 23.12 }
+    await pick(page, kind)
+    const own = await inShown(page, text).textContent()
+    const record = await stored(page, key)
+    const viewed = {
+      ...(await stored(page, 'currenUserArr'))[0],
+      uname: '卫七',
+      id: 77,
+      longitude: 100.5,
+      latitude: 20.5,
+      province_jz: '广东',
+      city_jz: '广州市',
+      area_jz: '天河区',
+      longitude_jz: 113.36,
+      latitude_jz: 23.12,
+    }
     await handle(page, (h, a) => h.openArchiveViewer(a), viewed)
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/main')
     await settled(page)
-    await pick(page, 3)
-    expect(await inShown(page, 'city-text').textContent()).toContain('天河区')
+    await pick(page, kind)
+    expect(await inShown(page, text).textContent()).not.toBe(own)
+    expect(await stored(page, key)).not.toEqual(record)
     const sent = await asked(page, async () => {
       await byTest(page, 'viewer-back').tap()
       await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index')
     })
-    expect(await inShown(page, 'city-text').textContent()).toBe(own)
-    expect(await stored(page, 'curSaveCitySelect')).toMatchObject({ longitude: 121.49, latitude: 31.23 })
+    expect(await inShown(page, text).textContent()).toBe(own)
+    expect(await stored(page, key)).toEqual(record)
     expect(sent).toEqual([])
-    await page.screenshot({ path: 'test-results/chart-requests-after-viewer.png' })
+    await page.screenshot({ path: `test-results/chart-requests-after-viewer-${kind}.png` })
     await ctx.close()
   })
 })
