@@ -3,6 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// Where `npm run dev` finds the development server: the port it was started on.
+const devServer = `127.0.0.1:${process.env.PORT || 8787}`
 
 export default defineConfig(({ command, mode }) => {
   // The server refuses every request signed with an empty key, so such a build must not ship.
@@ -19,8 +21,8 @@ export default defineConfig(({ command, mode }) => {
     server: {
       // `npm run dev` forwards the server protocol to a running development server.
       proxy: {
-        '/api/vizivud/chatai': { target: 'ws://127.0.0.1:8787', ws: true },
-        '/api/vizivud/vizivud.php': 'http://127.0.0.1:8787',
+        '/api/vizivud/chatai': { target: `ws://${devServer}`, ws: true },
+        '/api/vizivud/vizivud.php': `http://${devServer}`,
       },
     },
     build: { target: 'es2022', chunkSizeWarningLimit: 800 },

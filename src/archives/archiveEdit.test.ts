@@ -279,8 +279,11 @@ describe('deleting', () => {
     expect(page.backPress()).toBe(false)
   })
 
-  it('a record without id only stops offering the example, and asks the server nothing', async () => {
-    setStorageSync('user', { ...archiveFixture(), isshow: true })
+  it.each<[string, unknown]>([
+    ['a stored current archive', { ...archiveFixture(), isshow: true }],
+    ['none stored yet', ''],
+  ])('a record without id only stops offering the example, and asks the server nothing: %s', async (_, user) => {
+    setStorageSync('user', user)
     openPage({ user: asQuery(archiveFixture()) }).shandang()
     await settled()
     expect([ops(), (getStorageSync('user') as Fields).isshow, route()]).toEqual([[], false, 'pages/dangan/dangan'])

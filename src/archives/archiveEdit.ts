@@ -1,7 +1,7 @@
 // The archive edit and add page: the birth-data form's latest record saved on the server; the
 // local table follows at the next sync. Nothing changes unless the server answered "ok".
 import { reactive } from 'vue'
-import { DANGAN_TABLE, deleteDatabaseInfo } from '../foundation/database/dangan'
+import { Dangan, DANGAN_TABLE, deleteDatabaseInfo } from '../foundation/database/dangan'
 import { addDangan, deleteDangan, updateDangan } from '../foundation/server/dangan'
 import type { ApiAnswer, ApiResponse } from '../foundation/server/request'
 import { getUserId } from '../foundation/user'
@@ -198,9 +198,11 @@ export function useArchiveEdit(deps: Partial<ArchiveEditDeps> = {}) {
     }
     const w = state.working
     if (!hasId(w)) {
-      // The example stands in for no archive: it is only no longer offered.
+      // The example stands in for no archive: it is only no longer offered, also while no current
+      // archive is stored yet (the example then becomes the current one, not offered).
       const current = getStorageSync<Record<string, unknown>>(OPEN_ARCHIVE_KEYS.current)
-      if (current && typeof current === 'object') setStorageSync(OPEN_ARCHIVE_KEYS.current, { ...current, isshow: false })
+      const record = current && typeof current === 'object' && !Array.isArray(current) ? current : Dangan()
+      setStorageSync(OPEN_ARCHIVE_KEYS.current, { ...record, isshow: false })
       switchTab(ARCHIVE_TAB_ROUTE)
       return
     }

@@ -96,6 +96,11 @@ export function useArchiveTab(deps: Partial<ArchiveTabDeps> = {}) {
     list.refresh()
   }
 
+  // The edit page may have stopped offering the example; it sends no refresh for that.
+  function show(): void {
+    state.shili = readShili()
+  }
+
   function ready(): void {
     state.shili = readShili()
     list.refresh()
@@ -115,6 +120,7 @@ export function useArchiveTab(deps: Partial<ArchiveTabDeps> = {}) {
     filters,
     list,
     mount,
+    show,
     ready,
     unload,
     changeIsyh(): void {

@@ -169,10 +169,10 @@ describe('chart-kind introduction', () => {
     expect([title(w), w.find('[data-test="retry"]').exists()]).toEqual(['星盘类型-本命盘', false])
   })
 
-  it('sends nothing and shows no loading view for an index outside the kinds', async () => {
-    const w = await open(IntroScreen, '/pages/jieshao/index?curIndex=23')
+  it.each(['23', '-1', 'x'])('sends nothing and keeps the loading view for the index %s, outside the kinds', async (curIndex) => {
+    const w = await open(IntroScreen, `/pages/jieshao/index?curIndex=${curIndex}`)
     expect(server.of('know_detail')).toHaveLength(0)
-    expect(w.find('.jiazai').exists()).toBe(false)
+    expect([w.find('.jiazai').exists(), w.find('[data-test="tutorial"]').exists(), title(w)]).toEqual([true, true, ''])
   })
 
   it('puts the full-width colon in every body, house and sign line', async () => {

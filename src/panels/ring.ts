@@ -157,3 +157,6 @@ export function setPieLoader(load: (() => Promise<PieFactory>) | null): void {
   loader = load ?? loadLibrary
   loading = null
 }
+
+// The figure drawn in the rings: male for sex 1 only.
+export const isMaleFigure = (archive: { sex?: unknown }): boolean => Number(archive.sex) === 1

@@ -124,13 +124,16 @@ describe('one-chart sheet', () => {
     expect(w.find('[data-test="grid-texts"]').classes('active')).toBe(true)
   })
 
-  it.each([
-    ['a man', { sex: 1 }, 'male'],
-    ['a woman', { sex: 2 }, 'female'],
-    ['sex 0', { sex: 0 }, 'female'],
-    ['no current archive', '', 'female'],
-  ])('charts tab for %s: the %s figure, and a 0%% share drawn as 1', async (_, user, figure) => {
+  it.each<[string, string, unknown, unknown[]]>([
+    ['a man', 'male', { sex: 1 }, []],
+    ['a woman', 'female', { sex: 2 }, []],
+    ['sex 0', 'female', { sex: 0 }, []],
+    ['no current archive (the example)', 'male', '', []],
+    ["a woman's tab selected, a man current", 'female', { sex: 1 }, [{ sex: 1 }, { sex: 2 }]],
+  ])('charts tab for %s: the %s figure, and a 0%% share drawn as 1', async (_, figure, user, tabs) => {
     setStorageSync('user', user)
+    setStorageSync('currenUserArr', tabs)
+    setStorageSync('currenUserIndex', 1)
     const r = natalRecord()
     r.jiedu!.yinyang = { ...r.jiedu!.yinyang, yangPre: 100, yinPre: 0 }
     const w = mount(BenmingSheet, { props: { xpinfo: r, curIndex: 2 } })
@@ -139,6 +142,15 @@ describe('one-chart sheet', () => {
     expect(w.findAll('[data-test="ring"] img').map((i) => i.attributes('data-figure'))).toEqual([figure, figure, figure])
     expect(drawn).toHaveLength(3)
     expect(drawn[0].series[0].data.map((d) => d.value)).toEqual([100, 1])
+  })
+
+  it('the position of a main planet is followed by a blank and its dignity mark', () => {
+    const r = natalRecord()
+    r.vizivud!.xxxz_zb = { ...r.vizivud!.xxxz_zb, 0: '15°40′' }
+    r.vizivud!.xxxzzt = ['(庙)', ...(r.vizivud!.xxxzzt ?? []).slice(1)]
+    const w = mount(BenmingSheet, { props: { xpinfo: r, curIndex: 2 } })
+    const cell = w.find('[data-test="body-table"] tr[data-body="0"] td:nth-child(2)')
+    expect(cell.text()).toMatch(/15°40′ \(庙\)$/)
   })
 
   it('the 解读 cells open the interpretations of a body and of an aspect', async () => {

@@ -1,6 +1,6 @@
 // The screen stack of a phone app: tab screens that stay alive once opened, and
 // pushed screens above the current tab that stay alive while covered.
-import { getCurrentInstance, inject, onUnmounted, provide, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -302,4 +302,13 @@ export const onBackPress = hook('backPress')
 
 export function useScreenEntry(): ScreenEntry | undefined {
   return currentEntry()
+}
+
+// Whether the screen of the calling component is the one in view, following its show and hide.
+export function useScreenShown(): Ref<boolean> {
+  const entry = currentEntry()
+  const shown = ref(entry ? isVisible(entry) : true)
+  onScreenShow(() => (shown.value = true))
+  onScreenHide(() => (shown.value = false))
+  return shown
 }

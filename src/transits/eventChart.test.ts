@@ -52,13 +52,50 @@ describe('the request of an event chart', () => {
   })
 })
 
+// The workspace for a kind without a settings record asks with the server's defaults for it.
+describe('the lists of a kind without a settings record', () => {
+  const kindDefaults = { xwrxd: [1, 6, 1, 1, 1, 3, 3, 2, 3, 5], xxrxd: Array(34).fill(3), defaultxw: [0, 2, 4], defaultxx: [0, 1, 6] }
+  const answers: ApiSuccess[] = []
+  const sent: ApiParams[] = []
+  const ops = new Proxy({} as Record<ChartOperation, (p: ApiParams, s: ApiSuccess) => void>, { get: () => (p: ApiParams) => void sent.push(p) })
+  beforeEach(() => {
+    answers.length = 0
+    sent.length = 0
+  })
+  const chart = () => useEventChart({ operations: ops, archive: Dangan, getDefaults: (_p, ok) => void answers.push(ok) })
+
+  it('are the server defaults for the kind, asked once and before the chart', () => {
+    const c = chart()
+    c.getXp(5, TIME, false)
+    expect(sent).toEqual([])
+    // The server sends the kinds as a list.
+    answers[0]({ status: 'ok', data: [0, 1, 2, 3, 4].map(() => ({})).concat([kindDefaults]), message: '' })
+    expect(sent[0]).toMatchObject({ xwlist: [0, 2, 4], xwsub: { type: 'xiandai', 0: 1, 2: 1, 4: 1 } })
+    c.getXp(5, '2025-04-01 00:00', false)
+    expect(answers).toHaveLength(1)
+    expect(sent[1]).toMatchObject({ xwlist: [0, 2, 4] })
+  })
+
+  it('are the built-in ones when the defaults do not come; a record of the kind needs none', () => {
+    const c = chart()
+    c.getXp(5, TIME, false)
+    answers[0]({ status: 'error', data: '', message: '' })
+    expect(sent[0]).toMatchObject({ xwlist: [0, 1, 2, 3, 4] })
+    writeChartSettings(4, defaultChartSettings(), 0)
+    const other = chart()
+    other.getXp(4, TIME, false)
+    expect(answers).toHaveLength(1)
+    expect(sent).toHaveLength(2)
+  })
+})
+
 describe('openings', () => {
   let sent: { operation: string; success: ApiSuccess; fail: () => void }[]
   const ops = new Proxy({} as Record<ChartOperation, (p: ApiParams, s: ApiSuccess, f?: (e: { errMsg: string }) => void) => void>, {
     get: (_, operation: string) => (_p: ApiParams, success: ApiSuccess, fail?: (e: { errMsg: string }) => void) =>
       void sent.push({ operation, success, fail: () => fail?.({ errMsg: 'timeout' }) }),
   })
-  const chart = () => useEventChart({ operations: ops, archive: Dangan })
+  const chart = () => useEventChart({ operations: ops, archive: Dangan, getDefaults: (_p, _ok, fail) => fail?.({ errMsg: 'timeout' }) })
   const single = (mark: string): ApiAnswer => ({ status: 'ok', data: { imgurl: mark, vizivud: {} }, message: '' })
   beforeEach(() => {
     sent = []

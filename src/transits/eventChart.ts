@@ -3,9 +3,10 @@
 // the answer to the latest opening is shown; until it comes, or when it fails, no chart is,
 // so a chart never stands under another event's time.
 import { reactive } from 'vue'
-import type { ChartRecord, ChartView, DoubleChartAnswer } from '../foundation/chart'
+import type { ChartKindDefaults, ChartRecord, ChartView, DoubleChartAnswer } from '../foundation/chart'
 import type { Dangan } from '../foundation/database/dangan'
 import type { ApiAnswer, ApiFail, ApiParams, ApiSuccess } from '../foundation/server/request'
+import { getxxrxd } from '../foundation/server/vizivud'
 import { random } from '../platform/clock'
 import { chartKind, type FloorName, type SheetName, type WheelName } from '../workspace/catalogue'
 import { buildChartRequest, chartAnswerData, mapChartAnswer, RETURN_KINDS } from '../workspace/chartRequest'
@@ -47,11 +48,17 @@ export function eventPanels(kind: number): { floor: FloorName; sheet: SheetName 
 }
 
 // The request of an event chart: what the workspace sends for the kind, at the event's time,
-// with the kind's settings (the built-in lists without a record). The returns carry the
-// transit settings' precession and no lists.
-export function eventChartRequest(kind: number, datetime: string, archive: Dangan, suicha: boolean): { operation: ChartOperation; params: ApiParams } | null {
+// with the same lists (the kind's settings, else the server's defaults for the kind, else the
+// built-in ones). The returns carry the transit settings' precession and no lists.
+export function eventChartRequest(
+  kind: number,
+  datetime: string,
+  archive: Dangan,
+  suicha: boolean,
+  defaults?: ChartKindDefaults | null,
+): { operation: ChartOperation; params: ApiParams } | null {
   const settings = readStoredSettings(kind)
-  const lists = requestListsFrom(settings)
+  const lists = requestListsFrom(settings, defaults, kind)
   const request = buildChartRequest({ kind, archive, lists, settings, target: datetime, time: datetime })
   if (!request) return null
   if (RETURN_KINDS.includes(kind)) {
@@ -66,12 +73,16 @@ type Wrapper = (params: ApiParams, success: ApiSuccess, fail?: ApiFail) => void
 export interface EventChartDeps {
   operations: Readonly<Record<ChartOperation, Wrapper>>
   archive: () => Dangan
+  getDefaults: Wrapper
 }
 
 const defaultDeps: EventChartDeps = {
   operations: CHART_OPERATIONS,
   archive: currentArchive,
+  getDefaults: getxxrxd,
 }
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function useEventChart(deps: Partial<EventChartDeps> = {}) {
   const d = { ...defaultDeps, ...deps }
@@ -92,6 +103,27 @@ export function useEventChart(deps: Partial<EventChartDeps> = {}) {
     failed: '',
   })
   let latest = 0
+  // The server's defaults, asked once when a kind without a settings record first needs them:
+  // undefined until they came (null when they did not).
+  let defaults: ChartKindDefaults | null | undefined
+  let awaiting: (() => void)[] | null = null
+
+  function withDefaults(kind: number, go: () => void): void {
+    if (defaults !== undefined || !readStoredSettings(kind).isEmpty) return go()
+    if (awaiting) return void awaiting.push(go)
+    awaiting = [go]
+    const came = (value: ChartKindDefaults | null) => {
+      defaults = value
+      for (const fn of awaiting?.splice(0) ?? []) fn()
+      awaiting = null
+    }
+    d.getDefaults(
+      {},
+      // The kinds may come as a list as well as a map.
+      (answer) => came(isObject(answer) && answer.status === 'ok' && answer.data && typeof answer.data === 'object' ? (answer.data as ChartKindDefaults) : null),
+      () => came(null),
+    )
+  }
 
   function getXp(kind: number, datetime: string, suicha: boolean): void {
     const mine = ++latest
@@ -111,7 +143,13 @@ export function useEventChart(deps: Partial<EventChartDeps> = {}) {
       loading: true,
       failed: '',
     })
-    const request = eventChartRequest(kind, datetime, d.archive(), suicha)
+    withDefaults(kind, () => {
+      if (mine === latest) ask(mine, kind, datetime, suicha)
+    })
+  }
+
+  function ask(mine: number, kind: number, datetime: string, suicha: boolean): void {
+    const request = eventChartRequest(kind, datetime, d.archive(), suicha, defaults)
     if (!request) {
       Object.assign(state, { loading: false, failed: FAILED_TEXT })
       return

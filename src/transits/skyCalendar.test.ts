@@ -146,6 +146,17 @@ describe('start and shows', () => {
     expect(calendar.state.jwd).toBe("118° 6' E 24° 29' N")
   })
 
+  it("the selected open tab's archive stands before user: its birth place and residence, no dangan_list", async () => {
+    setStorageSync('currenUserArr', [{ ...ARCHIVE, uname: '别人' }, { ...ARCHIVE, uname: '李四', longitude: 100.5, latitude: 20.25, longitude_jz: 101.5, latitude_jz: 21.5 }])
+    setStorageSync('currenUserIndex', 1)
+    openCalendar(ARCHIVE)
+    expect(server.apis()).toEqual(['vizivud_xxrili'])
+    expect(dayParams()).toEqual({ date: '', longitude: 100.5, latitude: 20.25 })
+    await answerDay('2024-03-07')
+    calendar.choosePlace('dangqianjuzhu')
+    expect(dayParams()).toEqual({ date: '2024-03-07', longitude: 101.5, latitude: 21.5 })
+  })
+
   it('each show listens for one map pick: after three shows a pick asks once', async () => {
     await shownOn('2024-03-07')
     for (let i = 0; i < 2; i++) {

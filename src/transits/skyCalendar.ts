@@ -13,8 +13,9 @@ import { CALENDAR_MAP } from '../archives/places/mapPick'
 import { off, once } from '../platform/bus'
 import { getLocation } from '../platform/location'
 import { navigateTo, onBackPress, onScreenReady, onScreenShow } from '../platform/screens'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { setStorageSync } from '../platform/storage'
 import { showToast } from '../platform/toast'
+import { selectedOrCurrentArchive } from '../workspace/openArchives'
 
 export interface DayCell {
   date: string
@@ -180,10 +181,8 @@ export function readMonthAnswer(data: Record<string, unknown> | null): MonthAnsw
   return year === null || month === null || !rili ? null : { year, month, rili }
 }
 
-function readArchive(): Archive | null {
-  const value = getStorageSync(CURRENT_ARCHIVE_KEY)
-  return isObject(value) ? (value as Archive) : null
-}
+// The selected open tab's archive, else the stored current one.
+const readArchive = (): Archive | null => selectedOrCurrentArchive()
 
 export function useSkyCalendar() {
   const state = reactive({

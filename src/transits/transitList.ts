@@ -13,7 +13,7 @@ import { now } from '../platform/clock'
 import { getStorageSync } from '../platform/storage'
 import { showToast } from '../platform/toast'
 import { decimalCoordinate } from '../workspace/chartRequest'
-import { OPEN_ARCHIVE_KEYS, readOpenArchives, readSelectedSlot, selectedEntry } from '../workspace/openArchives'
+import { selectedOrCurrentArchive } from '../workspace/openArchives'
 import {
   DEFAULT_INTERVAL,
   defaultEventSwitches,
@@ -188,10 +188,7 @@ export function readQueryForm(): TransitQueryForm | null {
 // is not rewritten when a tab opens or another is chosen, so it may be someone else. Without a
 // selected tab, the stored archive, else the example.
 export function currentArchive(): Dangan {
-  const entry = selectedEntry(readOpenArchives(), readSelectedSlot())
-  if (entry) return entry
-  const stored = getStorageSync(OPEN_ARCHIVE_KEYS.current)
-  return isObject(stored) ? (stored as unknown as Dangan) : Dangan()
+  return selectedOrCurrentArchive() ?? Dangan()
 }
 
 type Wrapper = (params: ApiParams, success: ApiSuccess, fail?: ApiFail) => void

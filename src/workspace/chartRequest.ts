@@ -1,7 +1,7 @@
 // One chart request: the operation and parameters for a kind from the tab's archive (and
 // the second archive), the settings fields, and the chosen time and place; and what an
 // answer becomes for the wheels. Pure: the workspace sends and stores.
-import { convertDMStoDD } from '../foundation/coordinates'
+import { convertDMStoDD, getJwd } from '../foundation/coordinates'
 import { handOffAnswer, type ChartHandOff } from '../foundation/chart'
 import type { Dangan } from '../foundation/database/dangan'
 import type { ApiAnswer, ApiParams } from '../foundation/server/request'
@@ -46,6 +46,24 @@ export interface ChartRequest {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+
+export function joinPlace(province: unknown, city: unknown, district: unknown): string {
+  return [text(province), text(city), text(district)].filter(Boolean).join('-')
+}
+
+// The places the two place bars start from, as they store them: the sky chart's is the birth
+// place as place-bar texts, the relocation chart's the residence as the archive holds it.
+export function birthSkyPlace(a: Dangan): ChartPlace {
+  const { lon, lat } = getJwd(a.longitude, a.latitude)
+  return { longitude: lon, latitude: lat }
+}
+
+export function residencePlace(a: Dangan): ChartPlace {
+  const citystr = joinPlace(a.province_jz, a.city_jz, a.area_jz)
+  return { longitude: a.longitude_jz, latitude: a.latitude_jz, ...(citystr ? { citystr } : {}) }
+}
 
 // Degree-minute texts (custom places, place bars) go out as decimal degrees; a text that
 // cannot be read is sent as it is and left to the server to refuse.

@@ -172,13 +172,16 @@ describe('adding and closing tabs', () => {
 })
 
 describe('shuaxin', () => {
-  it('every open tab re-reads the list and only the selected one asks for its chart again', () => {
+  it('every open tab re-reads the list and only the selected one asks for its chart again, once its archive changed', () => {
     withTabs([甲, 乙, 丙], 1)
     calls.length = 0
     const heard: string[] = []
     for (const e of stored()) on('shuaxin_' + e.keyid, () => heard.push(e.uname))
     emit('shuaxin')
     expect(heard).toEqual(['甲', '乙', '丙'])
+    expect(calls).toEqual([])
+    storeOpenArchives(stored().map((e) => ({ ...e, latitude: 10 })))
+    emit('shuaxin')
     expect(calls.map((c) => c.params.username)).toEqual(['乙'])
   })
 })

@@ -1,8 +1,8 @@
 // The home tab: the open tabs as labels in its header with one workspace each, the home
 // birth-data form while no tab is open or one is being added, the person cards, the more menu
-// (close, add, transit query) and the adding and closing of tabs.
+// (close, add, transit query, sky calendar) and the adding and closing of tabs.
 import { reactive } from 'vue'
-import { navigateTo } from '../platform/screens'
+import { navigateTo, switchTab } from '../platform/screens'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { showToast } from '../platform/toast'
 import type { Dangan } from '../foundation/database/dangan'
@@ -19,6 +19,8 @@ export const HOME_TEXTS = {
 
 export const FORM_JUMP_KEY = 'formJump'
 export const TRANSIT_QUERY_ROUTE = '/pages/tuiyunTable/tuiyunTable'
+// The sky calendar's tab has no item in the tab bar: the more menu is its way in.
+export const SKY_CALENDAR_ROUTE = '/pages/xingxiang/index'
 export const LABEL_SCROLL_DELAY = 200
 
 // What the view lends: the tab strip's offset and a label's place in it.
@@ -111,6 +113,11 @@ export function useHome(view: HomeView) {
     navigateTo(TRANSIT_QUERY_ROUTE)
   }
 
+  function goXingxiang(): void {
+    home.moreShow = false
+    switchTab(SKY_CALENDAR_ROUTE)
+  }
+
   function bianji(person?: Dangan): void {
     state.isShi = false
     const e = person ?? page.selectedEntry() ?? (getStorageSync<Dangan>(OPEN_ARCHIVE_KEYS.current) as Dangan)
@@ -184,6 +191,7 @@ export function useHome(view: HomeView) {
     qiehuan,
     closeDangan,
     goTuiyunTable,
+    goXingxiang,
     bianji,
     onShow,
     onReady,

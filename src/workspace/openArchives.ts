@@ -77,6 +77,15 @@ export function selectedEntry(list: OpenArchiveEntry[], slot: number | null): Op
   return slot === null ? null : (list[slot] ?? null)
 }
 
+// The archive the pages around the charts mean by the current one: the selected open tab's, else
+// the stored current archive (which is not rewritten when a tab opens or another is chosen).
+export function selectedOrCurrentArchive(): Dangan | null {
+  const entry = selectedEntry(readOpenArchives(), readSelectedSlot())
+  if (entry) return entry
+  const stored = getStorageSync(OPEN_ARCHIVE_KEYS.current)
+  return isObject(stored) ? (stored as Dangan) : null
+}
+
 export function selectTab(slot: number): void {
   setStorageSync(OPEN_ARCHIVE_KEYS.selected, slot)
 }

@@ -141,6 +141,8 @@ export function createTimeBar(host: TimeBarHost) {
     slot: 0,
   })
   let timer: ReturnType<typeof setInterval> | null = null
+  // A time reported whose chart has not come yet: only then may the bar go back to the kept time.
+  let reported = false
   const life = createLifetime()
 
   const intervals = () => intervalsOf(state.kind)
@@ -190,6 +192,7 @@ export function createTimeBar(host: TimeBarHost) {
   }
 
   function report(time: string): void {
+    reported = true
     state.currenValue = time
     setStorageSync(BAR_TIME_KEY, time)
     host.reload(time)
@@ -251,6 +254,7 @@ export function createTimeBar(host: TimeBarHost) {
 
   // Back to the birth time, not stored, and the chart is not asked for here: the workspace does that.
   function restore(): void {
+    reported = false
     state.currenValue = ownBirthday()
     setUnit(0)
     emit('shuaxin')
@@ -259,6 +263,8 @@ export function createTimeBar(host: TimeBarHost) {
   // After a step whose chart did not come, the workspace has put the slot's time back: the bar
   // shows again the time of the chart on screen.
   function resync(): void {
+    if (!reported) return
+    reported = false
     const stored = getStorageSync(keys().time)
     if (typeof stored === 'string' && parseLocalTime(stored)) state.currenValue = stored
   }

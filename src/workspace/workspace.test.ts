@@ -9,6 +9,7 @@ import type { ChartOperation } from './catalogue'
 import { releaseSlot, storeOpenArchives, timeBarKey, type OpenArchiveEntry } from './openArchives'
 import { CHART_OPERATIONS, createWorkspace, type Workspace } from './workspace'
 import { createTimeBar } from './timeBar'
+import { noDefaults } from './fixtures/workspaces'
 
 interface Call {
   api: ChartOperation
@@ -34,13 +35,19 @@ function start(tabs: OpenArchiveEntry[] | null = [person('甲')], slot = 0): Wor
   ) as never
   ws = createWorkspace({
     tbIndex: slot,
-    deps: { operations, getDefaults: () => {}, openChooser: () => void chooserOpened++, loadArchives: () => {} },
+    deps: { operations, getDefaults: noDefaults, openChooser: () => void chooserOpened++, loadArchives: () => {} },
   })
   ws.mount()
   return ws
 }
 
 const last = () => calls[calls.length - 1]
+// A step of the bar: the time it reports, then keeps for the slot.
+function barStep(t: string): void {
+  setStorageSync('currenPangtime', t)
+  ws.timeStep()
+  setStorageSync(timeBarKey(ws.state.curIndex === 2 ? 'benmingtime' : 'tuiyuntime', 0), t)
+}
 const okAnswer = (data: unknown = { vizivud: { xxxz: { 0: 1 } } }): ApiAnswer => ({ status: 'ok', data, message: '' })
 const answerLast = (data?: unknown) => last().ok(okAnswer(data))
 
@@ -69,7 +76,7 @@ const BIRTH = ['longitude', 'latitude', 'province', 'city', 'xialing', 'birthday
 describe('a kind switch asks the kind operation with its fields and hands the answer to its wheel', () => {
   it.each<[number, ChartOperation, number | undefined, string[], string, number]>([
     [0, 'vizivud_hepan', 0, [...P, ...P1, ...S2], 'hepan', 11],
-    [1, 'vizivud_tianxiang', undefined, ['longitude', 'latitude', ...S1], 'svgSrc', 1],
+    [1, 'vizivud_tianxiang', undefined, ['longitude', 'latitude', 'datetime', ...S1], 'svgSrc', 1],
     [2, 'vizivud_mingpan', undefined, [...P, ...S1], 'svgSrc', 2],
     [3, 'vizivud_tianxiang', undefined, ['longitude', 'latitude', 'datetime', 'zone', ...S1], 'svgSrc', 3],
     [4, 'vizivud_cixian', undefined, [...BIRTH, ...S1], 'svgSrc', 4],
@@ -159,7 +166,7 @@ describe('two-person kinds without a second archive', () => {
     emit('updatecursavedangan0', [person('丙'), second])
     const [entry] = getStorageSync<OpenArchiveEntry[]>('currenUserArr') as OpenArchiveEntry[]
     expect(entry).toMatchObject({ uname: '丙', keyid: ws.state.keyid, fupang: { uname: '乙' } })
-    expect(last().params).toMatchObject({ type: 1, username: '丙', username1: '乙', datetime: '' })
+    expect(last().params).toMatchObject({ type: 1, username: '丙', username1: '乙', datetime: '2024-05-06 09:30' })
     expect(ws.state.curIndex).toBe(13)
   })
 })
@@ -299,11 +306,26 @@ describe('request fields that must not depend on the path', () => {
     ['decimal degrees', { longitude: 121.47, latitude: 31.23 }, { longitude: 121.47, latitude: 31.23 }],
     ['a longitude holding NaN', { longitude: "NaN°NaN'E", latitude: "39°54'N" }, { longitude: '-73.98', latitude: '40.75' }],
     ['no place', '', { longitude: '-73.98', latitude: '40.75' }],
-  ])('the sky chart with %s', (_, place, expected) => {
-    setStorageSync('curSavelocalSelect', place)
+  ])('the sky chart with %s chosen on its bar', (_, place, expected) => {
     start([abroad])
     ws.switchKind(1)
+    answerLast()
+    setStorageSync('curSavelocalSelect', place)
+    setStorageSync('currenPangtime', '2031-02-03 04:05')
+    ws.timeStep()
     expect(last().params).toMatchObject(expected)
+  })
+
+  // The bars start from the tab's own places, whatever another tab or page left in the records.
+  it.each<[number, string, object]>([
+    [1, 'curSavelocalSelect', { longitude: "73°59'W", latitude: "40°45'N" }],
+    [3, 'curSaveCitySelect', { longitude: '2°21′E', latitude: '48°51′N' }],
+  ])('kind %d taken up anew asks at the place its bar starts from', (kind, key, stored) => {
+    setStorageSync(key, { longitude: 100, latitude: 10, citystr: '别处' })
+    start([abroad])
+    ws.switchKind(kind)
+    expect(getStorageSync(key)).toMatchObject(stored)
+    expect(last().params).toMatchObject({ longitude: kind === 1 ? '-73.98' : '2.35', latitude: kind === 1 ? '40.75' : '48.85' })
   })
 
   it('a return always sends the birth place: switch, step, precession change and double mode', () => {
@@ -325,7 +347,7 @@ describe('request fields that must not depend on the path', () => {
   it.each([9, 10])('kind %d steps with the bar time', (kind) => {
     start([person('甲', { fupang: second })])
     ws.switchKind(kind)
-    expect(last().params.datetime).toBe('')
+    expect(last().params.datetime).toBe('2024-05-06 09:30')
     answerLast()
     setStorageSync('currenPangtime', '2031-02-03 04:05')
     ws.timeStep()
@@ -342,9 +364,9 @@ describe('request fields that must not depend on the path', () => {
     start([person('甲', { fupang: second })])
     ws.switchKind(13)
     answerLast()
-    setStorageSync('currenPangtime', '2031-02-03 04:05')
-    ws.timeStep()
+    barStep('2031-02-03 04:05')
     answerLast()
+    storeOpenArchives((getStorageSync('currenUserArr') as OpenArchiveEntry[]).map((e) => ({ ...e, latitude: 10 })))
     then(ws)
     expect(last().params).toMatchObject({ type: kind - 12, datetime: '2031-02-03 04:05' })
   })
@@ -352,31 +374,75 @@ describe('request fields that must not depend on the path', () => {
   it.each<[string, number]>([
     ['a step of the sky chart', 1],
     ['a step of a progression', 4],
-  ])('after %s, the sky chart of a refresh is asked for the stepped time', (_, steppedKind) => {
+  ])('after %s, the sky chart is asked for the stepped time', (_, steppedKind) => {
     start()
     ws.switchKind(1)
-    expect(last().params).not.toHaveProperty('datetime')
+    expect(last().params.datetime).toBe('2024-05-06 09:30')
     answerLast()
     ws.switchKind(steppedKind)
     answerLast()
-    setStorageSync('currenPangtime', '2031-02-03 04:05')
-    ws.timeStep()
+    barStep('2031-02-03 04:05')
     answerLast()
     ws.switchKind(1)
-    answerLast()
-    ws.refresh()
     expect(last()).toMatchObject({ api: 'vizivud_tianxiang', params: { datetime: '2031-02-03 04:05' } })
   })
 
-  it('a step that failed leaves the next switch on the server time', () => {
+  it('a step that failed leaves the next switch on the time the bar kept', () => {
     start([person('甲', { fupang: second })])
     ws.switchKind(13)
     answerLast()
-    setStorageSync('currenPangtime', '2031-02-03 04:05')
-    ws.timeStep()
+    barStep('2031-02-03 04:05')
     last().ok({ status: 'error', data: '', message: '' })
     ws.switchKind(14)
-    expect(last().params.datetime).toBe('')
+    expect(last().params.datetime).toBe('2024-05-06 09:30')
+  })
+
+  // The bar shows the minute it first took up a kind, not the moment the workspace was made.
+  it('a kind taken up later asks for the time its bar then starts from', () => {
+    start()
+    answerLast()
+    setClock(() => new Date(2024, 4, 6, 9, 34).getTime())
+    ws.switchKind(4)
+    expect(last().params.datetime).toBe('2024-05-06 09:34')
+    const bar = createTimeBar({ curIndex: () => ws.state.curIndex, tbIndex: () => 0, entry: () => ws.tab(), reload: () => ws.timeStep(), tuned: () => {} })
+    setClock(() => new Date(2024, 4, 6, 9, 35).getTime())
+    bar.create()
+    expect(bar.state.currenValue).toBe('2024-05-06 09:34')
+    bar.destroy()
+  })
+})
+
+describe('the server defaults of a kind without a settings record', () => {
+  it('the first chart waits for them, and a refresh then asks nothing new', () => {
+    let answer: ApiSuccess = () => {}
+    storeOpenArchives([person('甲')])
+    setStorageSync('currenUserIndex', 0)
+    const operations = Object.fromEntries(
+      Object.keys(CHART_OPERATIONS).map((api) => [api, (params: ApiParams, ok: ApiSuccess, fail?: ApiFail) => void calls.push({ api: api as ChartOperation, params, ok, fail: fail! })]),
+    ) as never
+    ws = createWorkspace({ tbIndex: 0, deps: { operations, getDefaults: (_p, ok) => void (answer = ok), openChooser: () => {}, loadArchives: () => {} } })
+    ws.mount()
+    ws.refresh()
+    expect(calls).toEqual([])
+    const kindDefaults = { xwrxd: [10, 6, 10, 10, 10, 3, 3, 2, 3, 5], xxrxd: Array(34).fill(3), defaultxw: [0, 1, 2, 3, 4, 10], defaultxx: [2, 3, 4, 10, 12, 22] }
+    answer(okAnswer({ 2: kindDefaults }))
+    expect(calls).toHaveLength(1)
+    expect(last().params.xwlist).toEqual([0, 1, 2, 3, 4, 10])
+    answerLast()
+    ws.refresh()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a kind with a record of its own does not wait', () => {
+    setStorageSync(settingsKey(2, 0), defaultChartSettings())
+    storeOpenArchives([person('甲')])
+    setStorageSync('currenUserIndex', 0)
+    const operations = Object.fromEntries(
+      Object.keys(CHART_OPERATIONS).map((api) => [api, (params: ApiParams, ok: ApiSuccess, fail?: ApiFail) => void calls.push({ api: api as ChartOperation, params, ok, fail: fail! })]),
+    ) as never
+    ws = createWorkspace({ tbIndex: 0, deps: { operations, getDefaults: () => {}, openChooser: () => {}, loadArchives: () => {} } })
+    ws.mount()
+    expect(calls).toHaveLength(1)
   })
 })
 
@@ -436,12 +502,14 @@ describe('answers reach the wheels', () => {
 })
 
 describe('refresh', () => {
-  it.each([
-    [0, 2],
-    [1, 1],
-  ])('with slot %d selected the workspace of slot 0 sends %d requests in all', (selected, count) => {
+  it.each<[string, number, Partial<OpenArchiveEntry>, number]>([
+    ['selected, its archive unchanged', 0, {}, 1],
+    ['selected, its archive changed', 0, { latitude: 10 }, 2],
+    ['not selected', 1, { latitude: 10 }, 1],
+  ])('the workspace of slot 0, %s, sends %d requests in all', (_, selected, change, count) => {
     start([person('甲'), person('乙')])
     setStorageSync('currenUserIndex', selected)
+    storeOpenArchives((getStorageSync('currenUserArr') as OpenArchiveEntry[]).map((e) => ({ ...e, ...change })))
     emit('shuaxin_' + ws.state.keyid)
     expect(calls).toHaveLength(count)
   })
@@ -470,7 +538,7 @@ describe('each workspace keeps to its own tab', () => {
     const operations = Object.fromEntries(
       Object.keys(CHART_OPERATIONS).map((api) => [api, (params: ApiParams, ok: ApiSuccess, fail?: ApiFail) => void calls.push({ api: api as ChartOperation, params, ok, fail: fail! })]),
     ) as never
-    const w = createWorkspace({ tbIndex, listIndex, deps: { operations, getDefaults: () => {}, openChooser: () => {}, loadArchives: () => {} } })
+    const w = createWorkspace({ tbIndex, listIndex, deps: { operations, getDefaults: noDefaults, openChooser: () => {}, loadArchives: () => {} } })
     w.mount()
     others.push(w)
     return w
@@ -488,17 +556,40 @@ describe('each workspace keeps to its own tab', () => {
   it.each<[string, () => void]>([
     ['shezhibian', () => emit('shezhibian')],
     ['suichaChange', () => emit('suichaChange', true)],
-  ])('%s: a hidden workspace asks with its own person', (_, send) => {
+    ['localChange', () => (setStorageSync('currenPangtime', '2031-01-01 00:00'), ws.timeStep(), others[0].timeStep())],
+  ])('%s: only the workspace in view asks; the hidden one asks with its own person when shown', (_, send) => {
     start([person('甲', { longitude: 100 }), person('乙', { longitude: 120 })], 0)
     const w = another(1)
     ws.switchKind(7)
     w.switchKind(7)
+    w.setVisible(false)
+    // What the settings page would have stored before sending its event.
+    setStorageSync(settingsKey(7, 0), { ...defaultChartSettings(), suicha: true })
     calls = []
     send()
+    expect(calls.map((c) => [c.api, c.params.longitude])).toEqual([['vizivud_return', 100]])
+    w.setVisible(true)
     expect(calls.map((c) => [c.api, c.params.longitude])).toEqual([
       ['vizivud_return', 100],
       ['vizivud_return', 120],
     ])
+    // Shown again with nothing new, it asks nothing.
+    w.setVisible(false)
+    w.setVisible(true)
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a kind wanted while out of view is the one shown when the workspace comes back', () => {
+    start([person('甲', { fupang: second })], 0)
+    answerLast()
+    ws.setVisible(false)
+    ws.switchKind(13)
+    emit('shezhibian')
+    expect(calls).toHaveLength(1)
+    ws.setVisible(true)
+    expect(last().api).toBe('vizivud_space_time')
+    expect(ws.state.curIndex).toBe(13)
+    expect(calls).toHaveLength(2)
   })
 
   it('a workspace whose tab is not in the stored list asks for nothing', () => {
@@ -516,11 +607,11 @@ describe('each workspace keeps to its own tab', () => {
     start([person('甲'), person('乙')], 0)
     const w = another(1)
     const list = getStorageSync<OpenArchiveEntry[]>('currenUserArr') as OpenArchiveEntry[]
-    storeOpenArchives([list[1]])
+    storeOpenArchives([{ ...list[1], latitude: 10 }])
     setStorageSync('currenUserIndex', 0)
     calls = []
     emit('shuaxin_' + w.state.keyid)
-    expect(last().params.username).toBe('乙')
+    expect(last().params).toMatchObject({ username: '乙', latitude: 10 })
   })
 
   it("the archive viewer's tab: slot keys of its own, the tab at the head of the list", () => {
@@ -530,9 +621,10 @@ describe('each workspace keeps to its own tab', () => {
     expect(last().params.username).toBe('丁')
     w.switchKind(13)
     expect(getStorageSync('oldSelectionIndex10')).toBe(13)
+    storeOpenArchives([person('丁', { latitude: 10 })].map((e) => ({ ...e, keyid: w.state.keyid })))
     calls = []
     emit('shuaxin_' + w.state.keyid)
-    expect(last().params.username).toBe('丁')
+    expect(last().params).toMatchObject({ username: '丁', latitude: 10 })
   })
 })
 
@@ -540,7 +632,7 @@ describe('the fine-tune time', () => {
   it("comes from the workspace's own bar, only for the natal chart", () => {
     start([person('甲'), person('乙')], 0)
     emit('gobolTime', { gobolTime: '2030-01-01 00:00' })
-    expect(ws.state.gobolTime).toBe('')
+    expect(ws.state.gobolTime).toBe('1990-01-01 12:00')
     ws.onTuned('1990-01-01 12:07', 1)
     expect(ws.state).toMatchObject({ gobolTime: '1990-01-01 12:07', gobolUnit: 1 })
     ws.switchKind(4)
@@ -548,6 +640,47 @@ describe('the fine-tune time', () => {
     setStorageSync('currenPangtime', '2031-01-01 00:00')
     ws.timeStep()
     expect(ws.state.gobolTime).toBe('1990-01-01 12:07')
+  })
+
+  it('after a restore and its chart the bar shows the birth time; the slot keeps the tuned one', () => {
+    start([person('甲', { birthday: '1988-08-08 08:08' })])
+    answerLast()
+    const bar = createTimeBar({ curIndex: () => ws.state.curIndex, tbIndex: () => 0, entry: () => ws.tab(), reload: () => ws.timeStep(), tuned: (t, u) => ws.onTuned(t, u) })
+    bar.create()
+    bar.addTime()
+    answerLast()
+    bar.resync()
+    ws.restoreBirthTime()
+    expect(last().params.birthday).toBe('1988-08-08 08:08')
+    answerLast()
+    bar.resync()
+    expect(bar.state.currenValue).toBe('1988-08-08 08:08')
+    expect(getStorageSync('benmingtime0')).toBe('1988-08-08 08:09')
+    bar.destroy()
+  })
+
+  // A save sends a refresh; the chart, the bar and what a save writes stay on the tuned time.
+  it('a refresh after a natal step asks nothing and keeps the tuned time', () => {
+    start([person('甲', { birthday: '1988-08-08 08:08' })])
+    answerLast()
+    barStep('1988-08-08 08:13')
+    answerLast()
+    const asked = calls.length
+    ws.refresh()
+    expect(calls).toHaveLength(asked)
+    expect(ws.state).toMatchObject({ gobolTime: '1988-08-08 08:13', chartTime: '1988-08-08 08:13' })
+  })
+
+  it('an edited birth time is the natal time from then on, also over a tuned one', () => {
+    start([person('甲', { birthday: '1988-08-08 08:08' })])
+    answerLast()
+    barStep('1988-08-08 08:13')
+    answerLast()
+    storeOpenArchives((getStorageSync('currenUserArr') as OpenArchiveEntry[]).map((e) => ({ ...e, birthday: '1988-09-09 09:09' })))
+    ws.refresh()
+    expect(last().params.birthday).toBe('1988-09-09 09:09')
+    expect(ws.state).toMatchObject({ gobolTime: '1988-09-09 09:09', birthEdits: 1 })
+    expect(getStorageSync('benmingtime0')).toBe('1988-09-09 09:09')
   })
 
   it('goes back to the birth time at a restore', () => {

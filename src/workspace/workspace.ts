@@ -2,6 +2,9 @@
 // of one chart (kind switch, time step, re-requests). A screen shows `state` and calls the
 // actions. Answers are matched to the latest request; a request that fails puts back what
 // the screen says about the chart (kind, wheel, title, bars, time) with the chart itself.
+// Every chart is asked for the time its bar shows. Only a workspace in view asks: one out of
+// view keeps what it was asked to do until it is shown, and a request equal to the latest one
+// sent is not sent again, so one user action makes one request.
 import { reactive } from 'vue'
 import { getXpData, type ChartKindDefaults, type ChartRecord, type ChartView, type DoubleChartAnswer } from '../foundation/chart'
 import { Dangan } from '../foundation/database/danganRecord'
@@ -28,7 +31,17 @@ import {
   type ChartOperation,
   type WheelName,
 } from './catalogue'
-import { buildChartRequest, mapChartAnswer, PLACE_KEYS, RETURN_KINDS, SKY_KIND, type ChartRequest } from './chartRequest'
+import {
+  birthSkyPlace,
+  buildChartRequest,
+  mapChartAnswer,
+  PLACE_KEYS,
+  RELOCATION_KIND,
+  residencePlace,
+  RETURN_KINDS,
+  SKY_KIND,
+  type ChartRequest,
+} from './chartRequest'
 import {
   addSlotListener,
   claimSlot,
@@ -45,7 +58,7 @@ import {
 } from './openArchives'
 import { setMounted } from './mountedWorkspaces'
 import { requestListsFrom, type RequestLists } from './requestLists'
-import { formatLocalTime, localFieldsOf } from './timeTexts'
+import { formatLocalTime, localFieldsOf, parseLocalTime } from './timeTexts'
 import { getMessage } from '../texts'
 
 type Wrapper = (params: ApiParams, success: ApiSuccess, fail?: ApiFail) => void
@@ -112,11 +125,9 @@ export interface WorkspaceState {
   isdan: ReturnMode
   isrifandan: ReturnMode
   isyuefandan: ReturnMode
-  // Target of the progressions, returns and periods; carries over to the next kind.
+  // The time the bar of every kind but natal shows: the target of their requests.
   curSelectTime: string
-  // A step of the bar has set the target: the sky chart and the progressed pairs are asked for it too.
-  stepped: boolean
-  // The fine-tune time the save of the natal chart writes.
+  // The time the natal bar shows: the birth time the natal chart is asked for and a save writes.
   gobolTime: string
   gobolUnit?: number
   // The time the chart on screen was asked for ("" when the server chose it).
@@ -125,6 +136,8 @@ export interface WorkspaceState {
   setting: ChartSettingsRead
   lists: RequestLists
   initData: ApiAnswer | null
+  // Counts the edits of the tab's birth time: the natal bar then starts again from it.
+  birthEdits: number
   // A request is out whose answer has not come back.
   waiting: boolean
   // No answer has come yet: the wheel shows the sample record, not this tab's person.
@@ -143,7 +156,6 @@ const SHOWN_FIELDS = [
   'isrifandan',
   'isyuefandan',
   'curSelectTime',
-  'stepped',
   'gobolTime',
   'chartTime',
   'suichaStatus',
@@ -165,7 +177,9 @@ export function newKeyid(): string {
   return id
 }
 
-const takesBarTime = (kind: number) => kind === SKY_KIND || (isTwoPersonKind(kind) && chartKind(kind).bars.includes('time'))
+const hasTimeBar = (kind: number) => chartKind(kind).bars.includes('time')
+// Kinds whose request carries no time unless one is given: the sky chart and the two-person kinds.
+const takesBarTime = (kind: number) => kind === SKY_KIND || (isTwoPersonKind(kind) && hasTimeBar(kind))
 
 const noBars = (): Bars => ({ time: false, localSelect: false, citySelect: false })
 
@@ -190,6 +204,9 @@ export interface Workspace {
   toggleMenu(): void
   onTuned(time: string, unit?: number): void
   restoreBirthTime(): void
+  // The workspace's tab is the one shown on the screen in view; shown again, it asks for what
+  // changed while it was not.
+  setVisible(visible: boolean): void
   // The workspace's own tab as storage holds it now.
   tab(): OpenArchiveEntry | null
 }
@@ -230,19 +247,28 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     isrifandan: 1,
     isyuefandan: 1,
     curSelectTime: '',
-    stepped: false,
     gobolTime: '',
     chartTime: '',
     suichaStatus: false,
     setting: initialRead,
     lists: initialLists,
     initData: null,
+    birthEdits: 0,
     waiting: false,
     sample: true,
   }) as WorkspaceState
 
   let seq = 0
   let shown: ShownView
+  // The latest request sent whose answer is awaited or on screen, and the one on screen.
+  let askedKey = ''
+  let shownKey = ''
+  let visible = true
+  // The server's defaults for a kind without a settings record are on their way: a chart asked
+  // before them would be asked again with other lists at the next refresh.
+  let awaitingDefaults = false
+  // What the workspace was asked to show while out of view: a kind, null for nothing.
+  let pendingKind: number | null = null
   const appListeners: [string, (payload: never) => void][] = []
 
   const listen = <T>(name: string, handler: (payload: T) => void) => {
@@ -275,6 +301,22 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
   function readTabs(): void {
     state.currenUserArr = readOpenArchives()
     state.currenUserIndex = readSelectedSlot()
+    noticeBirthday()
+  }
+
+  // The archive's birth time as last seen. An edit of it (the edit page, 更新在当前档案) is the
+  // natal chart's time from then on, kept for the slot as the bar keeps a tuned one.
+  let knownBirthday: string | null = null
+  function noticeBirthday(): void {
+    const entry = hasTab ? ownEntry() : null
+    const birthday = entry && typeof entry.birthday === 'string' ? entry.birthday : null
+    if (birthday === null) return
+    if (knownBirthday !== null && birthday !== knownBirthday) {
+      state.gobolTime = birthday
+      setStorageSync(timeBarKey('benmingtime', state.tbIndex), birthday)
+      state.birthEdits++
+    }
+    knownBirthday = birthday
   }
 
   // The tab is found by this workspace's id once written, so a tab that moved, or a list that
@@ -335,14 +377,59 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       lists,
       settings: read,
       target: state.curSelectTime || localTimeText(now()),
-      // The sky chart and the progressed pairs: before any step the server's present moment;
-      // after one, the time the bar shows.
-      time: time ?? (state.stepped && takesBarTime(kind) ? state.curSelectTime : undefined),
+      time: time ?? barTimeOf(kind),
       returnMode: RETURN_KINDS.includes(kind) ? returnModeOf(kind) : undefined,
       skyPlace: getStorageSync(PLACE_KEYS.sky),
       relocationPlace: getStorageSync(PLACE_KEYS.relocation),
     })
     return request ? { kind, request, read, lists } : null
+  }
+
+  // The time the kind's bar shows, for the kinds whose request does not carry the target anyway.
+  function barTimeOf(kind: number): string | undefined {
+    if (kind === NATAL_KIND) return state.gobolTime || undefined
+    return takesBarTime(kind) && state.curSelectTime ? state.curSelectTime : undefined
+  }
+
+  // A kind taken up anew starts from what its bar will show: the time the bar keeps for the slot,
+  // else the birth time (natal) or now, which is kept for the slot at once so the bar shows the
+  // same minute; the place bars start from the tab's birth place and residence.
+  function takeUp(kind: number): void {
+    const family = kind === NATAL_KIND ? 'benmingtime' : 'tuiyuntime'
+    const key = timeBarKey(family, state.tbIndex)
+    const stored = getStorageSync(key)
+    const kept = typeof stored === 'string' && parseLocalTime(stored) ? stored : ''
+    if (kind === NATAL_KIND) {
+      const birthday = archive().birthday
+      state.gobolTime = kept || (typeof birthday === 'string' ? birthday : '')
+    } else if (hasTimeBar(kind)) {
+      state.curSelectTime = kept || localTimeText(now())
+      if (!kept) setStorageSync(key, state.curSelectTime)
+    }
+    if (kind === SKY_KIND) setStorageSync(PLACE_KEYS.sky, birthSkyPlace(archive()))
+    if (kind === RELOCATION_KIND) setStorageSync(PLACE_KEYS.relocation, residencePlace(archive()))
+  }
+
+  // Out of view nothing is asked; the latest kind wanted waits for the workspace to be shown.
+  function deferred(kind: number): boolean {
+    const waits = awaitingDefaults && readStoredSettings(kind, getUserId()).isEmpty
+    if (visible && !waits) return false
+    if (kind !== state.curIndex || pendingKind === null) pendingKind = kind
+    return true
+  }
+
+  function askPending(): void {
+    if (!visible || pendingKind === null) return
+    const kind = pendingKind
+    pendingKind = null
+    if (kind !== state.curIndex) {
+      switchKind(kind)
+      return
+    }
+    if (deferred(kind)) return
+    readTabs()
+    const road = prepare(kind)
+    if (road) send(road)
   }
 
   function show(kind: number): void {
@@ -355,6 +442,10 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
   // Shows the kind and sends its request; only the answer to the latest request is shown.
   function send(road: Road, wrote: Written[] = []): void {
     const { kind, request, read, lists } = road
+    const key = JSON.stringify([request.operation, request.params])
+    // The same request as the latest one: its answer is on screen or on its way.
+    if (key === askedKey && kind === state.curIndex) return
+    askedKey = key
     const before = shown
     const mine = ++seq
     state.setting = read
@@ -373,9 +464,11 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       pendingRestore.clear()
       const handOff = mapChartAnswer(kind, answer, mode)
       if (!handOff) {
+        askedKey = shownKey
         putBack(before, wrote)
         return
       }
+      shownKey = key
       state.xpinfo = handOff.xpinfo
       if (handOff.xpinfotwo) state.xpinfotwo = handOff.xpinfotwo
       if (handOff.hepanData) state.hepanData = handOff.hepanData
@@ -396,7 +489,9 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       return
     }
     const kind = shownKind(requested)
+    if (deferred(kind)) return
     const returnMode = RETURN_KINDS.includes(kind) ? returnModeOf(kind) : state.isdan
+    if (kind !== state.curIndex) takeUp(kind)
     const road = prepare(kind)
     // A two-person kind without a tab to pair sends nothing and changes nothing.
     if (!road) return
@@ -413,6 +508,13 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     readTabs()
     const stored = getStorageSync(WORKSPACE_KEYS.barTime)
     const t = typeof stored === 'string' && stored ? stored : state.curSelectTime
+    // Out of view the bar still moves (auto-play, a new place): the chart follows when shown.
+    if (!visible) {
+      if (kind === NATAL_KIND) state.gobolTime = t
+      else state.curSelectTime = t
+      deferred(kind)
+      return
+    }
     const road = prepare(kind, t)
     if (!road) return
     // The bar keeps its time for the slot only after reporting it, so that key still holds
@@ -422,10 +524,8 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     pendingRestore.set(WORKSPACE_KEYS.barTime, previous)
     // The natal bar tunes the birth time; the target of the other kinds stays. Only a natal
     // time may be saved as a birth time.
-    if (kind !== NATAL_KIND) {
-      state.curSelectTime = t
-      state.stepped = true
-    } else state.gobolTime = t
+    if (kind !== NATAL_KIND) state.curSelectTime = t
+    else state.gobolTime = t
     send(road, [
       [WORKSPACE_KEYS.barTime, t, previous],
       [slotKey, t, previous],
@@ -435,7 +535,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
   function onSuichaChange(value: boolean): void {
     state.xPanName = kindTitle(state.curIndex)
     state.suichaStatus = value === true
-    if (!RETURN_KINDS.includes(state.curIndex)) return
+    if (!RETURN_KINDS.includes(state.curIndex) || deferred(state.curIndex)) return
     const road = prepare(state.curIndex, undefined, value === true)
     if (road) send(road)
   }
@@ -468,11 +568,10 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     if (isKind(waiting)) switchKind(waiting)
   }
 
+  // The natal chart stays at the time its bar shows, which is also the time a save writes.
   function refresh(): void {
     readTabs()
     if (state.currenUserIndex === null || state.currenUserIndex !== ownPosition()) return
-    const entry = ownEntry()
-    if (entry && typeof entry.birthday === 'string') state.gobolTime = entry.birthday
     switchKind(state.curIndex)
   }
 
@@ -484,13 +583,20 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
   }
 
   // One-tap restore: the natal chart at the birth time, which is again the time a save writes.
+  // The bar shows the birth time without keeping it for the slot, so the time is set before the
+  // bar hears of it (its restore sends a refresh).
   function restoreBirthTime(): void {
-    emit('restore' + state.tbIndex)
     readTabs()
     const entry = ownEntry()
     state.gobolTime = entry && typeof entry.birthday === 'string' ? entry.birthday : ''
     state.gobolUnit = 0
+    emit('restore' + state.tbIndex)
     switchKind(NATAL_KIND)
+  }
+
+  function setVisible(value: boolean): void {
+    visible = value
+    askPending()
   }
 
   function tab(): OpenArchiveEntry | null {
@@ -499,15 +605,22 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
   }
 
   function mount(): void {
-    deps.getDefaults({}, (answer) => {
+    awaitingDefaults = true
+    const defaultsCame = (answer: ApiAnswer | null) => {
+      if (!awaitingDefaults) return
+      awaitingDefaults = false
       state.initData = answer
-    })
+      askPending()
+    }
+    deps.getDefaults({}, defaultsCame, () => defaultsCame(null))
     setStorageSync(OPEN_ARCHIVE_KEYS.fromList, false)
     readTabs()
-    state.curSelectTime = localTimeText(now())
+    takeUp(NATAL_KIND)
     shown = captureShown()
-    const road = prepare(NATAL_KIND)
-    if (road) send(road)
+    if (!deferred(NATAL_KIND)) {
+      const road = prepare(NATAL_KIND)
+      if (road) send(road)
+    }
     deps.loadArchives()
     claimSlot(keyid, state.tbIndex, (slot) => {
       state.tbIndex = slot
@@ -523,6 +636,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       storeOpenArchives(list)
       state.currenUserArr = list
       hasTab = true
+      noticeBirthday()
     }
     listen(refreshEvent(keyid), refresh)
     setMounted(keyid, state)
@@ -530,6 +644,8 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
 
   function destroy(): void {
     seq++
+    awaitingDefaults = false
+    pendingKind = null
     releaseSlot(keyid)
     for (const [name, handler] of appListeners.splice(0)) off(name, handler)
     setMounted(keyid, null)
@@ -553,6 +669,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     toggleMenu,
     onTuned,
     restoreBirthTime,
+    setVisible,
     tab,
   }
 }

@@ -178,7 +178,9 @@ describe('the main road at 375x812', () => {
       if (kind !== 0 && kind !== 11) expect(await blankFramesWhileSwitching(kind)).toBe(0)
       else await shown().locator(`[data-kind-item="${kind}"]`).tap()
       await drawnAs(kind)
-      expect(charts().length).toBeGreaterThan(asked)
+      // Kind 0 is kind 11, already on screen: nothing new to ask.
+      if (kind !== 0) expect(charts().length).toBeGreaterThan(asked)
+      else expect(charts().length).toBe(asked)
       if (kind === 18) await shot('firdaria')
       if (kind === 22) await shot('profection')
       if (kind === 5) await shot('double-transit')

@@ -8,7 +8,7 @@ import { navigateTo } from '../../platform/screens'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { showToast } from '../../platform/toast'
 import { getMessage } from '../../texts'
-import { PLACE_KEYS, type ChartPlace } from '../../workspace/chartRequest'
+import { birthSkyPlace, joinPlace, PLACE_KEYS, type ChartPlace } from '../../workspace/chartRequest'
 import { OPEN_ARCHIVE_KEYS, readOpenArchives, readSelectedSlot, type OpenArchiveEntry } from '../../workspace/openArchives'
 import { getJwd } from '../../foundation/coordinates'
 import { claimCustomPlace, ownsCustomPlace, releaseCustomPlace } from '../places/cityPicker'
@@ -33,9 +33,7 @@ export interface PlaceBarProps {
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 
-export function joinPlace(province: unknown, city: unknown, district: unknown): string {
-  return [text(province), text(city), text(district)].filter(Boolean).join('-')
-}
+export { joinPlace }
 
 // A custom place keeps its name in the district field alone.
 export const residenceText = (a: Archive) => joinPlace(a.province_jz, a.city_jz, a.area_jz)
@@ -97,9 +95,8 @@ export function useLocalSelect(props: PlaceBarProps) {
   }
 
   function getChuShengDi(): void {
-    const a = barArchive(props.tbIndex)
-    const { lon, lat } = getJwd(a.longitude, a.latitude)
-    choose('chushengdi', lon, lat)
+    const { longitude, latitude } = birthSkyPlace(barArchive(props.tbIndex))
+    choose('chushengdi', text(longitude), text(latitude))
   }
 
   function getJuZhuDi(): void {
@@ -150,9 +147,15 @@ export function useLocalSelect(props: PlaceBarProps) {
     off('xpanCommitCheck', onPick)
   }
 
-  whenTabSelected(props, () => storePlace(PLACE_KEYS.sky, { longitude: state.lon, latitude: state.lat, citystr: state.citystr }))
+  const rewrite = () => storePlace(PLACE_KEYS.sky, { longitude: state.lon, latitude: state.lat, citystr: state.citystr })
+  whenTabSelected(props, rewrite)
 
-  return { state, mount, unmount, getChuShengDi, getJuZhuDi, initLocal, shoudong, openMenu: () => (state.menuOpen = true) }
+  // Its screen shows again (another page may have written the record meanwhile).
+  function onScreenShow(): void {
+    if (props.active !== false) rewrite()
+  }
+
+  return { state, mount, unmount, onScreenShow, getChuShengDi, getJuZhuDi, initLocal, shoudong, openMenu: () => (state.menuOpen = true) }
 }
 
 export function useCitySelect(props: PlaceBarProps) {
@@ -221,10 +224,18 @@ export function useCitySelect(props: PlaceBarProps) {
 
   whenTabSelected(props, store)
 
+  // Its screen shows again: the archive viewer held the stored list meanwhile, and its own bar
+  // wrote the record.
+  function onScreenShow(): void {
+    if (!state.picked) showResidence()
+    if (props.active !== false) store()
+  }
+
   return {
     state,
     mount,
     unmount,
+    onScreenShow,
     confirm,
     cityChoose() {
       claimCustomPlace(self)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { birthLine, orderOf, toDanganFilters, wheelFilter, wheelText, HOUSE_COLUMN, SIGN_COLUMN, type ListFilters } from './filters'
+import { birthLine, narrowsList, orderOf, toDanganFilters, wheelFilter, wheelText, HOUSE_COLUMN, SIGN_COLUMN, type ListFilters } from './filters'
 
 const NONE: ListFilters = {
   searchName: '',
@@ -38,6 +38,21 @@ describe('the wheel filters', () => {
 
   it('orders by the one chip that is set, or not at all', () => {
     expect([orderOf(NONE), orderOf({ ...NONE, createOrder: 'Desc' }), orderOf({ ...NONE, nameOrder: 'Asc' })]).toEqual(['', 'addtime Desc', 'pinyin Asc'])
+  })
+})
+
+describe('whether the list is narrowed (the example is offered only when it is not)', () => {
+  it.each<[string, Partial<ListFilters>, boolean]>([
+    ['nothing set', {}, false],
+    ['a sort alone', { nameOrder: 'Asc' }, false],
+    ['a search text', { searchName: 'zzz' }, true],
+    ['a group', { belongValue: 2 }, true],
+    ['sex 0', { currenSexValue: 0 }, true],
+    ['a decade', { currenAgeValue: '1990' }, true],
+    ['a house with 全部', { xxgw_value: [0, 3] }, true],
+    ['a sign', { xzpz_value: [1, 0] }, true],
+  ])('%s: %s', (_, change, narrowed) => {
+    expect(narrowsList({ ...NONE, ...change })).toBe(narrowed)
   })
 })
 

@@ -72,6 +72,12 @@ export function wheelFilter(pair: WheelPair, toValue: (position: number) => numb
   return [body - 1, toValue(second)]
 }
 
+// A search, group or filter is in force: an empty list then means nothing matched.
+export function narrowsList(f: ListFilters): boolean {
+  const d = toDanganFilters(f)
+  return d.text !== '' || d.group !== 0 || d.sex !== '' || d.year !== '' || [...(d.house ?? []), ...(d.sign ?? [])].some((v) => v !== '')
+}
+
 export function toDanganFilters(f: ListFilters): DanganFilters {
   return {
     text: f.searchName,
