@@ -1,6 +1,5 @@
 // Painting shared by the Firdaria and profection wheels: the single wheel's chart on the moved-in
 // rings of their layouts, and pie slices for what their rim bands mark.
-import { splitDegreeMinute } from '../../foundation/chart'
 import type { WheelChart } from '../core/chart'
 import type { WheelContext } from '../core/context'
 import type { ClassicMarks } from '../core/types'
@@ -9,15 +8,14 @@ import {
   highlightColors,
   paintAspectLines,
   paintBounds,
-  paintCuspTexts,
   paintDiscs,
   paintGlyphStacks,
   paintHouseLines,
   paintLeaderGlyphs,
+  paintProHouses,
   paintSignRulers,
   paintTruePoints,
   plainColors,
-  radial,
   text,
 } from '../core/paint'
 import type { ClassicChartLayout, ProChartLayout } from './periodLayout'
@@ -56,27 +54,9 @@ export function paintProChart(
   const colors = theme.pro
   paintDiscs(ctx, layout.discs, colors, layout.widths.outline, c)
 
-  for (let h = 1; h <= 12; h++) {
-    const a = chart.cusps[h - 1]
-    ctx.setFont(layout.fonts.houseNumber)
-    ctx.setFillStyle(theme.signColors[h - 1])
-    text(ctx, String(h), houseMiddle(chart.cusps, h), layout.houseNumberR, c)
-
-    ctx.setLineWidth(layout.widths.cusp)
-    ctx.setStrokeStyle(colors.xpxian1)
-    radial(ctx, a, layout.cuspLineOuter, a, layout.cuspLineInner, c)
-    atHouse?.(h)
-
-    ctx.setFont(layout.fonts.glyph)
-    const z = chart.cuspSigns[h - 1]
-    if (z !== undefined) {
-      ctx.setFillStyle(theme.signColors[z])
-      text(ctx, theme.signGlyphs[z], a, layout.cuspTextR, c)
-    }
-    const { degrees, minutes } = splitDegreeMinute(chart.cuspTexts[h - 1])
-    ctx.setFillStyle(colors.xpfencolor)
-    paintCuspTexts(ctx, a, degrees, minutes, layout.cuspTextR, layout.cuspTextGap, c)
-  }
+  // The period tables name no text font: the cusp texts take the glyph font.
+  const fonts = { number: layout.fonts.houseNumber, glyph: layout.fonts.glyph, cuspText: layout.fonts.glyph }
+  paintProHouses(ctx, chart, layout, theme, fonts, atHouse)
 
   const plain = plainColors(theme)
   paintTruePoints(ctx, chart, layout.truePointR, layout.dotRadius, plain.body, colors.xpfencolor, c)
