@@ -30,7 +30,15 @@ import { drawXiaoxianClassic, drawXiaoxianProfessional, xiaoxianClassicLayout, x
 import { drawClassic, drawProfessional } from './single/draw'
 
 type Mode = 'pro' | 'classic'
-type Draw = (ctx: SliceRecordingContext, record: unknown, R: number, style: GlyphStyle, theme: WheelTheme, marks: ClassicMarks) => void
+type Draw<T> = (ctx: SliceRecordingContext, data: T, R: number, style: GlyphStyle, theme: WheelTheme, marks: ClassicMarks) => void
+interface Wheel<T> {
+  R: number
+  records: (() => ChartRecord | DoubleAnswer)[]
+  read(record: ChartRecord | DoubleAnswer): T
+  pro: Draw<T>
+  classic: Draw<T>
+}
+type DoubleAnswer = ReturnType<typeof handOffAnswer>
 
 // Every body of the tables, crowded in places, with all eleven aspects.
 function crowdedRecord(): ChartRecord {
@@ -41,58 +49,45 @@ function crowdedRecord(): ChartRecord {
   return makeChart({ asc: 100.5, mc: 10.25, bodies, xxlist: all, xwlist: all.slice(0, 11) })
 }
 
-const double = (kind: number, answer: () => DoubleChartAnswer) => () => {
-  const h = handOffAnswer(kind, answer(), 2)!
-  return readDoubleChart(h.xpinfo, h.xpinfotwo)
-}
+const handOff = (kind: number, answer: () => DoubleChartAnswer) => () => handOffAnswer(kind, answer(), 2)
 
-// Records are read once per picture, as a new record is on the wheels.
-const WHEELS: Record<string, { R: number; records: (() => unknown)[]; pro: Draw; classic: Draw }> = {
-  single: {
+const wheel = <T,>(w: Wheel<T>) => w as Wheel<unknown>
+
+const doubleWheel = (R: number, kind: number) =>
+  wheel({
+    R,
+    records: [handOff(kind, transitAnswer), handOff(kind, comparisonAnswer), handOff(kind === 10 ? 10 : 7, doubleReturnAnswer)],
+    read: (h) => readDoubleChart((h as DoubleAnswer)!.xpinfo, (h as DoubleAnswer)!.xpinfotwo),
+    pro: (ctx, pair, R, style, theme) => drawDoubleProfessional(ctx, pair, doubleProLayout(R, style), theme),
+    classic: (ctx, pair, R, style, theme, marks) => drawDoubleClassic(ctx, pair, doubleClassicLayout(R, style), theme, marks.isModern),
+  })
+
+const WHEELS: Record<string, Wheel<unknown>> = {
+  single: wheel({
     R: 178,
     records: [singleRecord, listFormRecord, crowdedRecord],
-    pro: (ctx, r, R, style, theme) => drawProfessional(ctx, readWheelChart(r as ChartRecord), proLayout(R, style), theme),
-    classic: (ctx, r, R, style, theme, marks) => drawClassic(ctx, readWheelChart(r as ChartRecord), classicLayout(R, style), theme, marks),
-  },
-  fada: {
+    read: (r) => readWheelChart(r as ChartRecord),
+    pro: (ctx, chart, R, style, theme) => drawProfessional(ctx, chart, proLayout(R, style), theme),
+    classic: (ctx, chart, R, style, theme, marks) => drawClassic(ctx, chart, classicLayout(R, style), theme, marks),
+  }),
+  fada: wheel({
     R: 172.5,
     records: [() => firdariaRecord(), () => firdariaRecord('2001-09-09 12:00'), () => firdariaRecord('2063-02-01 08:00')],
-    pro: (ctx, r, R, style, theme) => {
-      const d = readFada(r as ChartRecord)
-      drawFadaProfessional(ctx, d.chart, d.fada, fadaProLayout(R, style), theme)
-    },
-    classic: (ctx, r, R, style, theme, marks) => {
-      const d = readFada(r as ChartRecord)
-      drawFadaClassic(ctx, d.chart, d.fada, fadaClassicLayout(R, style), theme, marks)
-    },
-  },
-  xiaoxian: {
+    read: (r) => readFada(r as ChartRecord),
+    pro: (ctx, d, R, style, theme) => drawFadaProfessional(ctx, d.chart, d.fada, fadaProLayout(R, style), theme),
+    classic: (ctx, d, R, style, theme, marks) => drawFadaClassic(ctx, d.chart, d.fada, fadaClassicLayout(R, style), theme, marks),
+  }),
+  xiaoxian: wheel({
     R: 172.5,
     records: [() => profectionRecord(), () => profectionRecord('1996-07-01 00:00'), () => profectionRecord('2031-12-31 23:00')],
-    pro: (ctx, r, R, style, theme) => {
-      const d = readXiaoxian(r as ChartRecord)
-      drawXiaoxianProfessional(ctx, d.chart, d.profection, xiaoxianProLayout(R, style, true), theme)
-    },
-    classic: (ctx, r, R, style, theme, marks) => {
-      const d = readXiaoxian(r as ChartRecord)
-      drawXiaoxianClassic(ctx, d.chart, d.profection, xiaoxianClassicLayout(R, style, false), theme, marks)
-    },
-  },
+    read: (r) => readXiaoxian(r as ChartRecord),
+    pro: (ctx, d, R, style, theme) => drawXiaoxianProfessional(ctx, d.chart, d.profection, xiaoxianProLayout(R, style, true), theme),
+    classic: (ctx, d, R, style, theme, marks) =>
+      drawXiaoxianClassic(ctx, d.chart, d.profection, xiaoxianClassicLayout(R, style, false), theme, marks),
+  }),
   // The same answers in the transit form and in the comparison form.
-  transitForm: {
-    R: 172.5,
-    records: [double(5, transitAnswer), double(5, comparisonAnswer), double(7, doubleReturnAnswer)],
-    pro: (ctx, pair, R, style, theme) => drawDoubleProfessional(ctx, (pair as () => ReturnType<typeof readDoubleChart>)(), doubleProLayout(R, style), theme),
-    classic: (ctx, pair, R, style, theme, marks) =>
-      drawDoubleClassic(ctx, (pair as () => ReturnType<typeof readDoubleChart>)(), doubleClassicLayout(R, style), theme, marks.isModern),
-  },
-  comparisonForm: {
-    R: 178,
-    records: [double(10, transitAnswer), double(10, comparisonAnswer), double(10, doubleReturnAnswer)],
-    pro: (ctx, pair, R, style, theme) => drawDoubleProfessional(ctx, (pair as () => ReturnType<typeof readDoubleChart>)(), doubleProLayout(R, style), theme),
-    classic: (ctx, pair, R, style, theme, marks) =>
-      drawDoubleClassic(ctx, (pair as () => ReturnType<typeof readDoubleChart>)(), doubleClassicLayout(R, style), theme, marks.isModern),
-  },
+  transitForm: doubleWheel(172.5, 5),
+  comparisonForm: doubleWheel(178, 10),
 }
 
 const SCHEMES = [1, 2, 3, 4, 5, 6]
@@ -103,25 +98,32 @@ const MARKS: ClassicMarks[] = [
   { highlight: [5], isModern: true },
 ]
 
-// What a picture painted, in order, without the picture numbers.
+// What a picture painted, in order: each mark with the state that shows in it (a text's fill, not the
+// stroke colour that happened to be set), without the picture numbers.
 function picture(ctx: SliceRecordingContext): string {
   const { texts, circles, lines } = ctx.last()
-  const strip = <T extends { picture: number }>(xs: T[]) => xs.map(({ picture: _, ...rest }) => rest)
-  return JSON.stringify({ texts: strip(texts), circles: strip(circles), lines: strip(lines), slices: strip(ctx.lastSlices()) })
+  const shown = {
+    texts: texts.map(({ text, x, y, font, fillStyle, textAlign, textBaseline }) => ({ text, x, y, font, fillStyle, textAlign, textBaseline })),
+    circles: circles.map(({ picture: _, ...c }) => (c.how === 'fill' ? { ...c, lineWidth: 0 } : c)),
+    lines: lines.map(({ picture: _, ...l }) => l),
+    slices: ctx.lastSlices().map(({ picture: _, ...s }) => (s.how === 'fill' ? { ...s, lineWidth: 0 } : s)),
+  }
+  return JSON.stringify(shown)
 }
 
-function digest(wheel: string, mode: Mode): { count: number; sha: string } {
-  const w = WHEELS[wheel]
+// Each picture is drawn `times` times on one context from one reading, as a wheel redraws; the last counts.
+function digest(name: string, mode: Mode, times: number): { count: number; sha: string } {
+  const w = WHEELS[name]
   const hash = createHash('sha256')
   let count = 0
   for (const make of w.records)
     for (const scheme of SCHEMES)
       for (const style of STYLES)
         for (const marks of MARKS) {
-          const record = wheel.endsWith('Form') ? make : make()
+          const data = w.read(make())
           const ctx = new SliceRecordingContext()
-          w[mode](ctx, record, w.R, style, wheelTheme(scheme, style), marks)
-          expect(ctx.flushes).toBe(1)
+          for (let i = 0; i < times; i++) w[mode](ctx, data, w.R, style, wheelTheme(scheme, style), marks)
+          expect(ctx.flushes).toBe(times)
           hash.update(picture(ctx))
           count++
         }
@@ -130,17 +132,19 @@ function digest(wheel: string, mode: Mode): { count: number; sha: string } {
 
 describe('recorded pictures', () => {
   it.each([
-    ['single', 'pro', 'db537dd2d0ef4fbaaea2b37b'],
-    ['single', 'classic', 'd4f4d5dcac348fb68c1f4b17'],
-    ['fada', 'pro', 'b335a70794f7848e433997c9'],
-    ['fada', 'classic', '9a588f6218c36eefb332d18e'],
-    ['xiaoxian', 'pro', '840b30cfb12a69e7d1023048'],
-    ['xiaoxian', 'classic', '9f8e0f7023ebd7f3232ca80d'],
-    ['transitForm', 'pro', '9e101323c23b68b806a702a5'],
-    ['transitForm', 'classic', 'ca937a86fdf4056786513133'],
-    ['comparisonForm', 'pro', 'e0475b4e36e2eab1be0313a4'],
-    ['comparisonForm', 'classic', '1ff8a9e987383e220c07220a'],
-  ] as [string, Mode, string][])('%s %s: 108 pictures as recorded', (wheel, mode, sha) => {
-    expect(digest(wheel, mode)).toEqual({ count: 108, sha })
+    ['single', 'pro', 'e98283713205fe48ca93594a'],
+    ['single', 'classic', '61c29526d57810f569c550b9'],
+    ['fada', 'pro', '1e0bfad24d585e157f64a042'],
+    ['fada', 'classic', 'e7b9958e681ed60587076d5c'],
+    ['xiaoxian', 'pro', '368f7c981e9c5b8572948ba4'],
+    ['xiaoxian', 'classic', '0591f1f27c790a4dc3ebfc71'],
+    ['transitForm', 'pro', 'c5635eb2957c00038fa4cab1'],
+    ['transitForm', 'classic', '1272e5c70dbb45a81851e47a'],
+    ['comparisonForm', 'pro', 'a867c7bdcbe1e69d4f0a12f4'],
+    ['comparisonForm', 'classic', '9e3e27a1e52759b8a4778196'],
+  ] as [string, Mode, string][])('%s %s: 108 pictures as recorded, drawn once or from kept layers', (wheel, mode, sha) => {
+    expect(digest(wheel, mode, 1)).toEqual({ count: 108, sha })
+    // The second drawing fills the layers, the third only puts their images on.
+    expect(digest(wheel, mode, 3)).toEqual({ count: 108, sha })
   })
 })

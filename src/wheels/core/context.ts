@@ -19,7 +19,30 @@ export interface WheelContext {
   reset(): void
   // The one flush of a picture: it replaces whatever the canvas showed.
   draw(): void
+  // An offscreen picture kept under `name` as long as this canvas lives, covering `box` of it. A layer
+  // asked for with another box starts empty.
+  layer(name: string, box: LayerBox): WheelLayer
+  // Puts the layer's last flushed picture on this one, where its box lies, as one image.
+  drawImage(layer: WheelLayer): void
 }
+
+// A square or rectangle of the picture in CSS pixels; it may reach past the canvas.
+export interface LayerBox {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface WheelLayer extends WheelContext {
+  // What its last flushed picture shows, as its painter names it; '' while it shows nothing.
+  key: string
+  // The key its painter asked for last, painted or not.
+  asked: string
+}
+
+export const sameBox = (a: LayerBox, b: LayerBox): boolean =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
 
 // Recorded calls, replayed on the real context at the flush.
 type Op =
@@ -38,6 +61,7 @@ type Op =
   | [12, string] // font
   | [13, CanvasTextAlign]
   | [14, CanvasTextBaseline]
+  | [15, Surface] // drawImage
 
 export interface CanvasSurface {
   readonly canvas: HTMLCanvasElement
@@ -61,7 +85,27 @@ export const documentFonts: FontWatch = {
   },
 }
 
-export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch = documentFonts): WheelContext & CanvasSurface {
+// A bitmap for a layer, the kind of canvas the wheel draws on.
+export type CanvasFactory = () => HTMLCanvasElement
+
+interface Surface extends WheelLayer {
+  readonly canvas: HTMLCanvasElement
+  // Device pixels of the bitmap's top left corner in the picture's coordinates.
+  readonly offset: { x: number; y: number }
+  resize(width: number, height: number, ratio: number): void
+  box: LayerBox
+}
+
+export function createCanvasContext(
+  canvas: HTMLCanvasElement,
+  fonts: FontWatch = documentFonts,
+  newCanvas: CanvasFactory = () => canvas.ownerDocument.createElement('canvas'),
+): WheelContext & CanvasSurface {
+  return makeSurface(canvas, fonts, newCanvas, null)
+}
+
+// The wheel's canvas (box null: it starts at the picture's origin) or one of its layers.
+function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: CanvasFactory, layerBox: LayerBox | null): Surface {
   const target = canvas.getContext('2d')!
   let ops: Op[] = []
   let shown: Op[] = []
@@ -69,12 +113,22 @@ export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch 
   let height = 0
   let ratio = 1
   let usedFonts = new Set<string>()
+  const offset = { x: 0, y: 0 }
+  const layers = new Map<string, Surface>()
+  // A layer's late fonts change what this picture shows of it.
+  const layerFonts: FontWatch = {
+    whenLoaded: (list, done) =>
+      fonts.whenLoaded(list, () => {
+        done()
+        if (shown.length) replay(shown)
+      }),
+  }
 
   function replay(list: Op[]): void {
     const c = target
     c.setTransform(1, 0, 0, 1, 0, 0)
     c.clearRect(0, 0, canvas.width, canvas.height)
-    c.setTransform(ratio, 0, 0, ratio, 0, 0)
+    c.setTransform(ratio, 0, 0, ratio, -offset.x, -offset.y)
     c.setLineDash([])
     for (const op of list) {
       switch (op[0]) {
@@ -93,22 +147,43 @@ export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch 
         case 12: c.font = op[1]; break
         case 13: c.textAlign = op[1]; break
         case 14: c.textBaseline = op[1]; break
+        case 15:
+          // Whole device pixels on both sides: the image is copied, never resampled.
+          c.setTransform(1, 0, 0, 1, 0, 0)
+          c.drawImage(op[1].canvas, op[1].offset.x - offset.x, op[1].offset.y - offset.y)
+          c.setTransform(ratio, 0, 0, ratio, -offset.x, -offset.y)
+          break
       }
     }
   }
 
-  return {
-    canvas,
-    resize(w, h, r) {
-      if (w === width && h === height && r === ratio) return
-      width = w
-      height = h
-      ratio = r
+  function resize(w: number, h: number, r: number): void {
+    if (w === width && h === height && r === ratio) return
+    width = w
+    height = h
+    ratio = r
+    if (layerBox) {
+      offset.x = Math.floor(layerBox.x * r)
+      offset.y = Math.floor(layerBox.y * r)
+      canvas.width = Math.ceil((layerBox.x + w) * r) - offset.x
+      canvas.height = Math.ceil((layerBox.y + h) * r) - offset.y
+    } else {
       canvas.width = Math.round(width * ratio)
       canvas.height = Math.round(height * ratio)
-      // Resizing clears the bitmap; show the last picture again at the new size.
-      if (shown.length) replay(shown)
-    },
+    }
+    // The layers first: this picture's image of them is taken from their bitmaps.
+    for (const l of layers.values()) l.resize(l.box.width, l.box.height, r)
+    // Resizing clears the bitmap; show the last picture again at the new size.
+    if (shown.length) replay(shown)
+  }
+
+  const surface: Surface = {
+    canvas,
+    offset,
+    box: layerBox ?? { x: 0, y: 0, width: 0, height: 0 },
+    key: '',
+    asked: '',
+    resize,
     beginPath: () => void ops.push([0]),
     arc: (x, y, r, s, e) => void ops.push([1, x, y, r, s, e]),
     moveTo: (x, y) => void ops.push([2, x, y]),
@@ -141,5 +216,16 @@ export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch 
       })
       usedFonts = new Set()
     },
+    layer(name, box) {
+      let l = layers.get(name)
+      if (!l || !sameBox(l.box, box)) {
+        l = makeSurface(newCanvas(), layerFonts, newCanvas, { ...box })
+        l.resize(box.width, box.height, ratio)
+        layers.set(name, l)
+      }
+      return l
+    },
+    drawImage: (layer) => void ops.push([15, layer as Surface]),
   }
+  return surface
 }

@@ -1,11 +1,14 @@
 // The picture sequence the single and double wheels share: the rings, then the houses of the chart that
 // owns them, then each body ring's true points, aspect lines and glyphs. Each call paints one complete
-// picture and flushes it once.
+// picture and flushes it once. The discs, the sign ring and the chart's lines are kept as layers: a layer
+// lives on one wheel's canvas, whose tables are fixed, so its key names only what varies there (radius,
+// scheme, glyph style, sign angles, chart, marks).
 import type { AspectLine } from '../../foundation/chart'
 import type { WheelChart } from './chart'
 import type { WheelContext } from './context'
 import { signMiddleAngle } from './geometry'
-import type { ClassicLayout, GlyphStack, ProLayout } from './layout'
+import type { ClassicLayout, GlyphStack, ProLayout, ResolvedDisc } from './layout'
+import { chartKey, paintKept, squareBox } from './layers'
 import {
   begin,
   paintAspectLines,
@@ -40,16 +43,32 @@ export function paintProWheel(
   colors: { body: (xx: number) => string; aspect: (l: AspectLine) => string },
 ): void {
   const c = layout.centre
+  const wheel = squareBox(c, layout.R)
   begin(ctx)
-  paintDiscs(ctx, layout.discs, theme.pro, layout.widths.outline, c)
-  paintProHouses(ctx, houses, layout, theme, { number: layout.fonts.text, glyph: layout.fonts.glyph, cuspText: layout.fonts.text })
-  // Every chart's true points share the rim of the aspect disc.
-  for (const r of rings) paintTruePoints(ctx, r.chart, layout.truePointR, layout.dotRadius, colors.body, theme.pro.xpfencolor, c)
-  ctx.setLineWidth(layout.widths.aspect)
-  for (const r of rings) if (r.aspects) paintAspectLines(ctx, r.chart, r.aspects, layout.truePointR, colors.aspect, c)
+  paintKept(ctx, 'frame', discKey(layout.discs, theme.pro, layout.widths.outline), wheel, (t) =>
+    paintDiscs(t, layout.discs, theme.pro, layout.widths.outline, c),
+  )
+  const fonts = { number: layout.fonts.text, glyph: layout.fonts.glyph, cuspText: layout.fonts.text }
+  paintKept(ctx, 'chart', [layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), chartsKey(houses, rings)].join('|'), wheel, (t) => {
+    paintProHouses(t, houses, layout, theme, fonts)
+    // Every chart's true points share the rim of the aspect disc.
+    for (const r of rings) paintTruePoints(t, r.chart, layout.truePointR, layout.dotRadius, colors.body, theme.pro.xpfencolor, c)
+    t.setLineWidth(layout.widths.aspect)
+    for (const r of rings) if (r.aspects) paintAspectLines(t, r.chart, r.aspects, layout.truePointR, colors.aspect, c)
+  })
   for (const r of rings) paintGlyphStacks(ctx, r.chart, r.ring, layout.fonts, theme, c)
   ctx.draw()
 }
+
+function discKey<K extends string>(discs: readonly ResolvedDisc<K>[], colors: Readonly<Record<K, string>>, width: number): string {
+  return discs.map((d) => `${d.r} ${colors[d.fill]} ${colors[d.line]}`).join(',') + `|${width}`
+}
+
+// The glyph style shows in the glyph font's size and in the glyph tables.
+const styleKey = (font: string, theme: WheelTheme) => `${font} ${theme.signGlyphs[0]}`
+
+const chartsKey = (houses: WheelChart, rings: readonly BodyRingOf<unknown>[]) =>
+  [chartKey(houses), ...rings.map((r) => `${chartKey(r.chart)}${r.aspects ? '+' : ''}`)].join(' ')
 
 export interface ClassicWheelColors {
   // The sign boundaries' line colour.
@@ -60,7 +79,8 @@ export interface ClassicWheelColors {
   glyph: (xx: number) => string
 }
 
-// `signRulers` paints sign u's glyph and rulers about the sign's middle d.
+// `signRulers` paints sign u's glyph and rulers about the sign's middle d; `marks` names what it and the
+// colours read besides the theme (highlighted bodies, modern rulers).
 export function paintClassicWheel(
   ctx: WheelContext,
   houses: WheelChart,
@@ -68,33 +88,43 @@ export function paintClassicWheel(
   layout: ClassicLayout,
   theme: WheelTheme,
   colors: ClassicWheelColors,
-  signRulers: (u: number, d: number) => void,
+  signRulers: (target: WheelContext, u: number, d: number) => void,
+  marks: string,
 ): void {
   const c = layout.centre
   const { widths } = layout
+  const wheel = squareBox(c, layout.R)
   begin(ctx)
-  paintDiscs(ctx, layout.discs, theme.classic, widths.outline, c)
+  paintKept(ctx, 'frame', discKey(layout.discs, theme.classic, widths.outline), wheel, (t) =>
+    paintDiscs(t, layout.discs, theme.classic, widths.outline, c),
+  )
 
-  for (let u = 0; u < 12; u++) {
-    const s = houses.signStarts[u]
-    ctx.setLineWidth(widths.boundary)
-    ctx.setStrokeStyle(colors.boundary)
-    radial(ctx, s, layout.boundaryOuter, s, layout.boundaryInner, c)
-    signRulers(u, signMiddleAngle(s, layout.signMiddle))
-    paintBounds(ctx, u, s, layout.bounds, layout.fonts.bound, widths.tick, theme, c)
-  }
+  const ringKey = [layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), colors.boundary, houses.signStarts.join(' '), marks]
+  paintKept(ctx, 'ring', ringKey.join('|'), wheel, (t) => {
+    for (let u = 0; u < 12; u++) {
+      const s = houses.signStarts[u]
+      t.setLineWidth(widths.boundary)
+      t.setStrokeStyle(colors.boundary)
+      radial(t, s, layout.boundaryOuter, s, layout.boundaryInner, c)
+      signRulers(t, u, signMiddleAngle(s, layout.signMiddle))
+      paintBounds(t, u, s, layout.bounds, layout.fonts.bound, widths.tick, theme, c)
+    }
+  })
 
-  paintHouseNumbers(ctx, houses.cusps, layout.houseNumberR, layout.fonts.houseNumber, theme, c)
-  const axis = { width: widths.axis, color: theme.classic.zhuzhouxian }
-  paintHouseLines(ctx, houses.cusps, layout.cuspPointR, axis, { width: widths.house, color: theme.classic.gwxian }, c)
+  const chartBox = squareBox(c, layout.cuspPointR + widths.axis)
+  paintKept(ctx, 'chart', [layout.R, theme.scheme, chartsKey(houses, rings), marks].join('|'), chartBox, (t) => {
+    paintHouseNumbers(t, houses.cusps, layout.houseNumberR, layout.fonts.houseNumber, theme, c)
+    const axis = { width: widths.axis, color: theme.classic.zhuzhouxian }
+    paintHouseLines(t, houses.cusps, layout.cuspPointR, axis, { width: widths.house, color: theme.classic.gwxian }, c)
 
-  // The dots keep the fill the last house number left (house 12's sign colour); named here so that
-  // reordering the steps cannot change it.
-  const dotFill = theme.signColors[11]
-  for (const r of rings) paintTruePoints(ctx, r.chart, r.ring.truePointR, layout.dotRadius, colors.dot, dotFill, c)
+    // The dots keep the fill the last house number left (house 12's sign colour); named here so that
+    // reordering the steps cannot change it.
+    const dotFill = theme.signColors[11]
+    for (const r of rings) paintTruePoints(t, r.chart, r.ring.truePointR, layout.dotRadius, colors.dot, dotFill, c)
 
-  ctx.setLineWidth(widths.aspect)
-  for (const r of rings) if (r.aspects) paintAspectLines(ctx, r.chart, r.aspects, r.ring.truePointR, colors.aspect, c)
+    t.setLineWidth(widths.aspect)
+    for (const r of rings) if (r.aspects) paintAspectLines(t, r.chart, r.aspects, r.ring.truePointR, colors.aspect, c)
+  })
 
   const leader = { font: layout.fonts.glyph, width: widths.leader, dash: layout.leaderDash }
   for (const r of rings) paintLeaderGlyphs(ctx, r.chart, r.ring, leader, colors.glyph, colors.glyph, theme, c)

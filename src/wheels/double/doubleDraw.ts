@@ -31,7 +31,7 @@ export function drawDoubleClassic(
     { chart: outer, ring: layout.rings.outer, aspects: pair.outerAspects },
   ]
   const colors = { boundary: theme.classic.jdbxian, dot: body, aspect, glyph: body }
-  paintClassicWheel(ctx, inner, rings, layout, theme, colors, (u, d) => {
+  const paintRulers = (ctx: WheelContext, u: number, d: number) => {
     const second = secondRulerOf(u, isModern)
     const places = second === undefined ? layout.places : layout.modernPlaces
     ctx.setFont(layout.fonts.glyph)
@@ -46,5 +46,6 @@ export function drawDoubleClassic(
       ctx.setFillStyle(theme.signColors[u])
       text(ctx, theme.bodyGlyphs[second], d + layout.modernPlaces.second, layout.signR, c)
     }
-  })
+  }
+  paintClassicWheel(ctx, inner, rings, layout, theme, colors, paintRulers, String(isModern))
 }

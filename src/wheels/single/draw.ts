@@ -20,7 +20,7 @@ export function drawClassic(
 ): void {
   const lit = highlightColors(theme, marks.highlight)
   const colors = { boundary: theme.classic.jdbxian2, dot: lit.marked, aspect: lit.aspect, glyph: lit.body }
-  paintClassicWheel(ctx, chart, [{ chart, ring: layout, aspects: chart.aspects }], layout, theme, colors, (u, d) =>
-    paintSignRulers(ctx, u, d, layout, theme, lit.lit, marks.isModern),
-  )
+  const rings = [{ chart, ring: layout, aspects: chart.aspects }]
+  const paintRulers = (t: WheelContext, u: number, d: number) => paintSignRulers(t, u, d, layout, theme, lit.lit, marks.isModern)
+  paintClassicWheel(ctx, chart, rings, layout, theme, colors, paintRulers, `${marks.isModern} ${marks.highlight.join(',')}`)
 }
