@@ -19,17 +19,17 @@ export interface WheelContext {
   reset(): void
   // The one flush of a picture: it replaces whatever the canvas showed.
   draw(): void
-  // An offscreen picture kept under `name` as long as this canvas lives, covering `box` of it. A layer
-  // asked for with another box starts empty.
+  // An offscreen picture kept under `name` as long as this canvas lives, covering `box` of it from its
+  // top left corner. A layer asked for with another box starts empty.
   layer(name: string, box: LayerBox): WheelLayer
-  // Puts the layer's last flushed picture on this one, where its box lies, as one image.
+  // Puts the layer's last flushed picture on this one as one image.
   drawImage(layer: WheelLayer): void
 }
 
-// A square or rectangle of the picture in CSS pixels; it may reach past the canvas.
+// The part of the picture a layer covers, in CSS pixels from the picture's top left corner. Layers share
+// the picture's origin: chromium smooths the edges of a circle a little differently when it is moved by
+// whole pixels, so an image painted elsewhere and moved into place would not match.
 export interface LayerBox {
-  x: number
-  y: number
   width: number
   height: number
 }
@@ -41,8 +41,7 @@ export interface WheelLayer extends WheelContext {
   asked: string
 }
 
-export const sameBox = (a: LayerBox, b: LayerBox): boolean =>
-  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
+export const sameBox = (a: LayerBox, b: LayerBox): boolean => a.width === b.width && a.height === b.height
 
 // Recorded calls, replayed on the real context at the flush.
 type Op =
@@ -90,8 +89,6 @@ export type CanvasFactory = () => HTMLCanvasElement
 
 interface Surface extends WheelLayer {
   readonly canvas: HTMLCanvasElement
-  // Device pixels of the bitmap's top left corner in the picture's coordinates.
-  readonly offset: { x: number; y: number }
   resize(width: number, height: number, ratio: number): void
   box: LayerBox
 }
@@ -101,11 +98,11 @@ export function createCanvasContext(
   fonts: FontWatch = documentFonts,
   newCanvas: CanvasFactory = () => canvas.ownerDocument.createElement('canvas'),
 ): WheelContext & CanvasSurface {
-  return makeSurface(canvas, fonts, newCanvas, null)
+  return makeSurface(canvas, fonts, newCanvas, { width: 0, height: 0 })
 }
 
-// The wheel's canvas (box null: it starts at the picture's origin) or one of its layers.
-function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: CanvasFactory, layerBox: LayerBox | null): Surface {
+// The wheel's canvas or one of its layers.
+function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: CanvasFactory, box: LayerBox): Surface {
   const target = canvas.getContext('2d')!
   let ops: Op[] = []
   let shown: Op[] = []
@@ -113,7 +110,6 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
   let height = 0
   let ratio = 1
   let usedFonts = new Set<string>()
-  const offset = { x: 0, y: 0 }
   const layers = new Map<string, Surface>()
   // A layer's late fonts change what this picture shows of it.
   const layerFonts: FontWatch = {
@@ -128,7 +124,7 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
     const c = target
     c.setTransform(1, 0, 0, 1, 0, 0)
     c.clearRect(0, 0, canvas.width, canvas.height)
-    c.setTransform(ratio, 0, 0, ratio, -offset.x, -offset.y)
+    c.setTransform(ratio, 0, 0, ratio, 0, 0)
     c.setLineDash([])
     for (const op of list) {
       switch (op[0]) {
@@ -148,10 +144,10 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
         case 13: c.textAlign = op[1]; break
         case 14: c.textBaseline = op[1]; break
         case 15:
-          // Whole device pixels on both sides: the image is copied, never resampled.
+          // In device pixels: the image is copied, never resampled.
           c.setTransform(1, 0, 0, 1, 0, 0)
-          c.drawImage(op[1].canvas, op[1].offset.x - offset.x, op[1].offset.y - offset.y)
-          c.setTransform(ratio, 0, 0, ratio, -offset.x, -offset.y)
+          c.drawImage(op[1].canvas, 0, 0)
+          c.setTransform(ratio, 0, 0, ratio, 0, 0)
           break
       }
     }
@@ -162,15 +158,8 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
     width = w
     height = h
     ratio = r
-    if (layerBox) {
-      offset.x = Math.floor(layerBox.x * r)
-      offset.y = Math.floor(layerBox.y * r)
-      canvas.width = Math.ceil((layerBox.x + w) * r) - offset.x
-      canvas.height = Math.ceil((layerBox.y + h) * r) - offset.y
-    } else {
-      canvas.width = Math.round(width * ratio)
-      canvas.height = Math.round(height * ratio)
-    }
+    canvas.width = Math.round(width * ratio)
+    canvas.height = Math.round(height * ratio)
     // The layers first: this picture's image of them is taken from their bitmaps.
     for (const l of layers.values()) l.resize(l.box.width, l.box.height, r)
     // Resizing clears the bitmap; show the last picture again at the new size.
@@ -179,8 +168,7 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
 
   const surface: Surface = {
     canvas,
-    offset,
-    box: layerBox ?? { x: 0, y: 0, width: 0, height: 0 },
+    box,
     key: '',
     asked: '',
     resize,

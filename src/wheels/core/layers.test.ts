@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createCanvas } from '@napi-rs/canvas'
 import { createCanvasContext, type FontWatch, type WheelContext } from './context'
-import { paintKept, squareBox } from './layers'
+import { paintLayers, squareBox, type LayerPart } from './layers'
 import { RecordingContext } from './recordingContext'
 import { readWheelChart } from './chart'
 import { classicLayout, proLayout } from './layout'
@@ -18,32 +18,57 @@ function dot(t: WheelContext, color: string) {
   t.fill()
 }
 
+const part = (name: string, key: string, color: string, painted: string[]): LayerPart => ({
+  name,
+  key,
+  paint(t) {
+    painted.push(name)
+    dot(t, color)
+  },
+})
+
 describe('kept layers', () => {
   // Per picture: how the part came on it.
   it.each([
     ['a key asked once is painted on the picture', ['A'], ['direct']],
-    ['asked twice in a row, it is painted into the layer and put on as an image', ['A', 'A'], ['direct', 'painted']],
+    ['asked twice in a row, it is painted into the layer and put on as an image', ['A', 'A'], ['painted']],
     ['then only its image is put on', ['A', 'A', 'A', 'A'], ['direct', 'painted', 'kept', 'kept']],
     ['a key that changes at every picture never fills the layer', ['A', 'B', 'C'], ['direct', 'direct', 'direct']],
     ['a passing key leaves the layer for the one that comes back', ['A', 'A', 'B', 'A'], ['direct', 'painted', 'direct', 'kept']],
   ])('%s', (_, keys, expected) => {
     const ctx = new RecordingContext()
-    let paints = 0
     const how: string[] = []
     for (const key of keys) {
+      const painted: string[] = []
       ctx.reset()
-      const before = paints
-      paintKept(ctx, 'part', key, BOX, (t) => {
-        paints++
-        dot(t, key === 'A' ? '#ff0000' : '#0000ff')
-      })
+      paintLayers(ctx, BOX, [part('part', key, key === 'A' ? '#ff0000' : '#0000ff', painted)])
       ctx.draw()
       const imaged = ctx.images.some((i) => i.picture === ctx.flushes - 1)
-      how.push(!imaged ? 'direct' : paints > before ? 'painted' : 'kept')
+      how.push(!imaged ? 'direct' : painted.length ? 'painted' : 'kept')
       // Each picture shows its own key's mark, however it got there.
       expect(ctx.last().circles.map((c) => c.color)).toEqual([key === 'A' ? '#ff0000' : '#0000ff'])
     }
-    expect(how).toEqual(expected)
+    expect(how.slice(-expected.length)).toEqual(expected)
+  })
+
+  // Keys of the bottom and the top part per picture; what each picture painted and which image it put on.
+  it.each([
+    ['both kept: one image, of the top part', [['a', 'x'], ['a', 'x'], ['a', 'x']], [[], 'top']],
+    ['the top part changes: the bottom image, the top painted on it', [['a', 'x'], ['a', 'x'], ['a', 'y']], [['top'], 'bottom']],
+    ['the bottom part changes: both painted, no image', [['a', 'x'], ['a', 'x'], ['b', 'x']], [['bottom', 'top'], null]],
+    ['the top part changes twice: its layer is filled from the bottom image', [['a', 'x'], ['a', 'x'], ['a', 'y'], ['a', 'y']], [['top'], 'top']],
+  ] as [string, [string, string][], [string[], string | null]][])('%s', (_, pictures, [lastPainted, lastImage]) => {
+    const ctx = new RecordingContext()
+    let painted: string[] = []
+    for (const [bottom, top] of pictures) {
+      painted = []
+      ctx.reset()
+      paintLayers(ctx, BOX, [part('bottom', bottom, '#ff0000', painted), part('top', top, '#0000ff', painted)])
+      ctx.draw()
+      expect(ctx.last().circles.map((c) => c.color)).toEqual(['#ff0000', '#0000ff'])
+    }
+    expect(painted).toEqual(lastPainted)
+    expect(ctx.images.filter((i) => i.picture === ctx.flushes - 1).map((i) => i.name)).toEqual(lastImage ? [lastImage] : [])
   })
 
   it('starts a layer anew when it is asked for with another box', () => {
@@ -69,7 +94,7 @@ describe('single wheel redraws', () => {
     draw()
     draw()
     draw()
-    expect(images(ctx)).toEqual(['frame', 'ring', 'chart'])
+    expect(images(ctx)).toEqual(['chart'])
     expect([...ctx.layers.values()].map((l) => l.flushes)).toEqual([1, 1, 1])
     // A ruler tap marks Mars: the ring shows its disc, the chart greys the other bodies' lines.
     draw(chart, [4])
@@ -78,6 +103,11 @@ describe('single wheel redraws', () => {
     draw(step)
     expect(images(ctx)).toEqual(['frame'])
     expect(ctx.layers.get('frame')!.flushes).toBe(1)
+    // A second picture of the step fills the ring's and chart's layers anew from the kept discs.
+    draw(step)
+    draw(step)
+    expect(images(ctx)).toEqual(['chart'])
+    expect([...ctx.layers.values()].map((l) => l.flushes)).toEqual([1, 2, 2])
   })
 
   it('professional: a glyph style change keeps the discs; the chart layer follows the style of the cusp glyphs', () => {
@@ -87,7 +117,7 @@ describe('single wheel redraws', () => {
     draw(1)
     draw(1)
     draw(1)
-    expect(images(ctx)).toEqual(['frame', 'chart'])
+    expect(images(ctx)).toEqual(['chart'])
     draw(2)
     expect(images(ctx)).toEqual(['frame'])
   })
@@ -102,7 +132,7 @@ function surface(ratio: number, fonts: FontWatch = { whenLoaded: () => {} }) {
   return { canvas, ctx, pixels }
 }
 
-// Rings and a line around a centre that is no whole device pixel at ratio 3 (24.5 × 3 = 73.5).
+// Rings around a centre that is no whole device pixel at ratio 3 (24.5 × 3 = 73.5), and a line across.
 function rings(t: WheelContext) {
   for (const [r, color] of [[20, '#336699'], [13.3, '#cc3300']] as const) {
     t.beginPath()
@@ -113,6 +143,10 @@ function rings(t: WheelContext) {
     t.setFillStyle(color)
     t.fill()
   }
+}
+
+function line(t: WheelContext) {
+  t.setLineWidth(1)
   t.setStrokeStyle('#00ff00')
   t.beginPath()
   t.moveTo(10.2, 11.7)
@@ -125,15 +159,22 @@ describe('layers on a canvas', () => {
     const direct = surface(ratio)
     direct.ctx.reset()
     rings(direct.ctx)
+    line(direct.ctx)
     direct.ctx.draw()
 
+    // The line is painted over the kept rings, then kept with them.
     const kept = surface(ratio)
+    const parts: LayerPart[] = [
+      { name: 'rings', key: 'same', paint: rings },
+      { name: 'line', key: 'same', paint: line },
+    ]
     for (let i = 0; i < 3; i++) {
       kept.ctx.reset()
-      paintKept(kept.ctx, 'rings', 'same', squareBox(24.5, 20), rings)
+      paintLayers(kept.ctx, squareBox(24.5, 20), i === 1 ? parts.slice(0, 1) : parts)
+      if (i === 1) line(kept.ctx)
       kept.ctx.draw()
+      expect(kept.pixels()).toEqual(direct.pixels())
     }
-    expect(kept.pixels()).toEqual(direct.pixels())
   })
 
   it('keeps a layer’s image over a resize and shows it again once a late font arrives', () => {
@@ -145,7 +186,7 @@ describe('layers on a canvas', () => {
     }
     for (let i = 0; i < 2; i++) {
       ctx.reset()
-      paintKept(ctx, 'part', 'A', BOX, paint)
+      paintLayers(ctx, BOX, [{ name: 'part', key: 'A', paint }])
       ctx.draw()
     }
     ctx.resize(50, 50, 3)

@@ -1,30 +1,55 @@
 // Parts of a picture kept as images. Software raster (no GPU) pays for every stroke and glyph again at
-// each flush; a part whose inputs did not change since the last picture is put on as one image instead.
-// The parts are named by what they show (their key), so a redraw repaints only the parts that changed.
+// each flush; the parts at the bottom of a picture whose inputs did not change since the last picture are
+// put on as one image instead, and a redraw paints only the parts that changed.
 import type { WheelChart } from './chart'
-import type { LayerBox, WheelContext } from './context'
+import type { LayerBox, WheelContext, WheelLayer } from './context'
 import { begin } from './paint'
 
-// Paints `paint` into the named layer once and then only puts the layer's image on the picture, while
-// `key` stays the same. A key asked for the first time is painted on the picture itself: a part that
-// changes at every redraw (the sign ring turns at each time step) would pay for the copy and gain nothing.
-export function paintKept(ctx: WheelContext, name: string, key: string, box: LayerBox, paint: (target: WheelContext) => void): void {
-  const layer = ctx.layer(name, box)
-  if (layer.key === key) return ctx.drawImage(layer)
-  if (layer.asked !== key) {
-    layer.asked = key
-    paint(ctx)
-    return
-  }
-  begin(layer)
-  paint(layer)
-  layer.draw()
-  layer.key = key
-  ctx.drawImage(layer)
+// One part, named by what it shows (its key).
+export interface LayerPart {
+  name: string
+  key: string
+  paint(target: WheelContext): void
 }
 
-// The square around the centre c out to r, with a pixel to spare for line widths and edge smoothing.
-export const squareBox = (c: number, r: number): LayerBox => ({ x: c - r - 1, y: c - r - 1, width: 2 * r + 2, height: 2 * r + 2 })
+// Paints the bottom parts of a picture, in order. Each part's layer holds the image of it with all the
+// parts below it, so a picture takes one image, copied onto the bare canvas: the same pixels as the parts
+// painted one by one (a layer blended over another would round its soft edges differently). A part asked
+// for with a new key is painted on the picture itself, and only into its layer when the next picture asks
+// for it again: a part that changes at every redraw (the sign ring turns at each time step) would pay for
+// the copy and gain nothing.
+export function paintLayers(ctx: WheelContext, box: LayerBox, parts: readonly LayerPart[]): void {
+  const keys: string[] = []
+  for (const p of parts) keys.push((keys.length ? keys[keys.length - 1] + '\n' : '') + p.key)
+  const layers = parts.map((p) => ctx.layer(p.name, box))
+  let top = -1
+  for (let i = parts.length - 1; i >= 0 && top < 0; i--) if (layers[i].key === keys[i]) top = i
+  // The image that holds every part so far and is not on the picture yet.
+  let pending: WheelLayer | null = top < 0 ? null : layers[top]
+  let isDirect = false
+  for (let i = top + 1; i < parts.length; i++) {
+    const layer = layers[i]
+    if (!isDirect && layer.asked === keys[i]) {
+      begin(layer)
+      if (pending) layer.drawImage(pending)
+      parts[i].paint(layer)
+      layer.draw()
+      layer.key = keys[i]
+      pending = layer
+      continue
+    }
+    layer.asked = keys[i]
+    if (pending) ctx.drawImage(pending)
+    pending = null
+    isDirect = true
+    parts[i].paint(ctx)
+  }
+  if (pending) ctx.drawImage(pending)
+}
+
+// From the picture's corner to the far side of the circle r around c, with a pixel to spare for line
+// widths and edge smoothing.
+export const squareBox = (c: number, r: number): LayerBox => ({ width: c + r + 1, height: c + r + 1 })
 
 // A chart is read once per record and not changed after: its identity names what it shows.
 const chartIds = new WeakMap<WheelChart, number>()

@@ -50,7 +50,7 @@ export class RecordingContext implements WheelLayer {
   lines: RecordedLine[] = []
   key = ''
   asked = ''
-  box: LayerBox = { x: 0, y: 0, width: 0, height: 0 }
+  box: LayerBox = { width: 0, height: 0 }
   readonly layers = new Map<string, this>()
   // The layers whose images each picture drew, in order.
   images: { name: string; picture: number }[] = []

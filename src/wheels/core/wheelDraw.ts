@@ -8,7 +8,7 @@ import type { WheelChart } from './chart'
 import type { WheelContext } from './context'
 import { signMiddleAngle } from './geometry'
 import type { ClassicLayout, GlyphStack, ProLayout, ResolvedDisc } from './layout'
-import { chartKey, paintKept, squareBox } from './layers'
+import { chartKey, paintLayers, squareBox } from './layers'
 import {
   begin,
   paintAspectLines,
@@ -43,19 +43,26 @@ export function paintProWheel(
   colors: { body: (xx: number) => string; aspect: (l: AspectLine) => string },
 ): void {
   const c = layout.centre
-  const wheel = squareBox(c, layout.R)
-  begin(ctx)
-  paintKept(ctx, 'frame', discKey(layout.discs, theme.pro, layout.widths.outline), wheel, (t) =>
-    paintDiscs(t, layout.discs, theme.pro, layout.widths.outline, c),
-  )
   const fonts = { number: layout.fonts.text, glyph: layout.fonts.glyph, cuspText: layout.fonts.text }
-  paintKept(ctx, 'chart', [layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), chartsKey(houses, rings)].join('|'), wheel, (t) => {
-    paintProHouses(t, houses, layout, theme, fonts)
-    // Every chart's true points share the rim of the aspect disc.
-    for (const r of rings) paintTruePoints(t, r.chart, layout.truePointR, layout.dotRadius, colors.body, theme.pro.xpfencolor, c)
-    t.setLineWidth(layout.widths.aspect)
-    for (const r of rings) if (r.aspects) paintAspectLines(t, r.chart, r.aspects, layout.truePointR, colors.aspect, c)
-  })
+  begin(ctx)
+  paintLayers(ctx, squareBox(c, layout.R), [
+    {
+      name: 'frame',
+      key: discKey(layout.discs, theme.pro, layout.widths.outline),
+      paint: (t) => paintDiscs(t, layout.discs, theme.pro, layout.widths.outline, c),
+    },
+    {
+      name: 'chart',
+      key: [layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), chartsKey(houses, rings)].join('|'),
+      paint(t) {
+        paintProHouses(t, houses, layout, theme, fonts)
+        // Every chart's true points share the rim of the aspect disc.
+        for (const r of rings) paintTruePoints(t, r.chart, layout.truePointR, layout.dotRadius, colors.body, theme.pro.xpfencolor, c)
+        t.setLineWidth(layout.widths.aspect)
+        for (const r of rings) if (r.aspects) paintAspectLines(t, r.chart, r.aspects, layout.truePointR, colors.aspect, c)
+      },
+    },
+  ])
   for (const r of rings) paintGlyphStacks(ctx, r.chart, r.ring, layout.fonts, theme, c)
   ctx.draw()
 }
@@ -93,38 +100,45 @@ export function paintClassicWheel(
 ): void {
   const c = layout.centre
   const { widths } = layout
-  const wheel = squareBox(c, layout.R)
   begin(ctx)
-  paintKept(ctx, 'frame', discKey(layout.discs, theme.classic, widths.outline), wheel, (t) =>
-    paintDiscs(t, layout.discs, theme.classic, widths.outline, c),
-  )
+  paintLayers(ctx, squareBox(c, layout.R), [
+    {
+      name: 'frame',
+      key: discKey(layout.discs, theme.classic, widths.outline),
+      paint: (t) => paintDiscs(t, layout.discs, theme.classic, widths.outline, c),
+    },
+    {
+      name: 'ring',
+      key: [layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), colors.boundary, houses.signStarts.join(' '), marks].join('|'),
+      paint(t) {
+        for (let u = 0; u < 12; u++) {
+          const s = houses.signStarts[u]
+          t.setLineWidth(widths.boundary)
+          t.setStrokeStyle(colors.boundary)
+          radial(t, s, layout.boundaryOuter, s, layout.boundaryInner, c)
+          signRulers(t, u, signMiddleAngle(s, layout.signMiddle))
+          paintBounds(t, u, s, layout.bounds, layout.fonts.bound, widths.tick, theme, c)
+        }
+      },
+    },
+    {
+      name: 'chart',
+      key: [layout.R, theme.scheme, chartsKey(houses, rings), marks].join('|'),
+      paint(t) {
+        paintHouseNumbers(t, houses.cusps, layout.houseNumberR, layout.fonts.houseNumber, theme, c)
+        const axis = { width: widths.axis, color: theme.classic.zhuzhouxian }
+        paintHouseLines(t, houses.cusps, layout.cuspPointR, axis, { width: widths.house, color: theme.classic.gwxian }, c)
 
-  const ringKey = [layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), colors.boundary, houses.signStarts.join(' '), marks]
-  paintKept(ctx, 'ring', ringKey.join('|'), wheel, (t) => {
-    for (let u = 0; u < 12; u++) {
-      const s = houses.signStarts[u]
-      t.setLineWidth(widths.boundary)
-      t.setStrokeStyle(colors.boundary)
-      radial(t, s, layout.boundaryOuter, s, layout.boundaryInner, c)
-      signRulers(t, u, signMiddleAngle(s, layout.signMiddle))
-      paintBounds(t, u, s, layout.bounds, layout.fonts.bound, widths.tick, theme, c)
-    }
-  })
+        // The dots keep the fill the last house number left (house 12's sign colour); named here so that
+        // reordering the steps cannot change it.
+        const dotFill = theme.signColors[11]
+        for (const r of rings) paintTruePoints(t, r.chart, r.ring.truePointR, layout.dotRadius, colors.dot, dotFill, c)
 
-  const chartBox = squareBox(c, layout.cuspPointR + widths.axis)
-  paintKept(ctx, 'chart', [layout.R, theme.scheme, chartsKey(houses, rings), marks].join('|'), chartBox, (t) => {
-    paintHouseNumbers(t, houses.cusps, layout.houseNumberR, layout.fonts.houseNumber, theme, c)
-    const axis = { width: widths.axis, color: theme.classic.zhuzhouxian }
-    paintHouseLines(t, houses.cusps, layout.cuspPointR, axis, { width: widths.house, color: theme.classic.gwxian }, c)
-
-    // The dots keep the fill the last house number left (house 12's sign colour); named here so that
-    // reordering the steps cannot change it.
-    const dotFill = theme.signColors[11]
-    for (const r of rings) paintTruePoints(t, r.chart, r.ring.truePointR, layout.dotRadius, colors.dot, dotFill, c)
-
-    t.setLineWidth(widths.aspect)
-    for (const r of rings) if (r.aspects) paintAspectLines(t, r.chart, r.aspects, r.ring.truePointR, colors.aspect, c)
-  })
+        t.setLineWidth(widths.aspect)
+        for (const r of rings) if (r.aspects) paintAspectLines(t, r.chart, r.aspects, r.ring.truePointR, colors.aspect, c)
+      },
+    },
+  ])
 
   const leader = { font: layout.fonts.glyph, width: widths.leader, dash: layout.leaderDash }
   for (const r of rings) paintLeaderGlyphs(ctx, r.chart, r.ring, leader, colors.glyph, colors.glyph, theme, c)
