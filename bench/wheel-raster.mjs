@@ -3,7 +3,8 @@
 // the redraws a user makes, on the natal chart (14 bodies) and a crowded one (34 bodies a chart).
 //   same chart: a wheel's redraw with nothing changed (the double wheel's second drawing a second after
 //     each record, a style change undone, a box resized back);
-//   time step: a new record whose sky is turned by a quarter degree, read and drawn;
+//   time step: a new record whose sky is turned by a quarter degree (on the double wheel the outer chart's;
+//     the inner chart stays), read and drawn;
 //   highlight (classic, single wheel): a ruler tap marking or unmarking a ruler's body.
 // A one-pixel read makes the canvas finish rasterising at once instead of at the next frame.
 // Run by hand: node bench/wheel-raster.mjs [runs]

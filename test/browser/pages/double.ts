@@ -42,7 +42,9 @@ export const ANSWERS: Record<string, { kind: number; name: string; answer: () =>
 
 function handOff(name: string, turn = 0): HepanProps {
   const { kind, answer } = ANSWERS[name]
-  const h = handOffAnswer(kind, turn ? turned(answer(), turn) : answer(), 2)!
+  const a = answer()
+  // A time step turns the outer chart's sky; the inner chart stays.
+  const h = handOffAnswer(kind, turn ? { ...a, info1: turned(a.info1, turn) } : a, 2)!
   return { ...header(name), xpinfo: h.xpinfo, secxpinfo: h.xpinfotwo, hepanData: h.hepanData }
 }
 
@@ -78,8 +80,8 @@ export interface DoublePageHooks {
   show(): void
   // Resolves once the wheel has taken the record.
   setRecord(name: string): Promise<void>
-  // The properties the workspace would pass for a fresh answer, its angles turned by `turn` degrees, and
-  // passing them.
+  // The properties the workspace would pass for a fresh answer, its outer chart turned by `turn` degrees,
+  // and passing them.
   handOff(name: string, turn?: number): HepanProps
   setProps(next: HepanProps): Promise<void>
   // Bodies of both charts and the aspect lines the two modes draw.
