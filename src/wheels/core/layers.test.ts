@@ -8,6 +8,9 @@ import { classicLayout, proLayout } from './layout'
 import { wheelTheme } from './theme'
 import { drawClassic, drawProfessional } from '../single/draw'
 import { makeRecord } from '../fixtures/record'
+import { firdariaRecord } from '../../foundation/chart/fixtures'
+import { readFada } from '../period/fada'
+import { drawFadaClassic, fadaClassicLayout } from '../period/fadaDraw'
 
 const BOX = squareBox(20, 20)
 
@@ -120,6 +123,23 @@ describe('single wheel redraws', () => {
     expect(images(ctx)).toEqual(['chart'])
     draw(2)
     expect(images(ctx)).toEqual(['frame'])
+  })
+
+  it('Firdaria classic: the rim and chart come as one image until a highlight, the glyphs and labels are painted each time', () => {
+    const ctx = new RecordingContext()
+    const d = readFada(firdariaRecord())
+    const draw = (highlight: number[] = []) =>
+      drawFadaClassic(ctx, d.chart, d.fada, fadaClassicLayout(172.5, 1), theme, { highlight, isModern: false })
+    // Each text as it shows: where, what, in which font and colour.
+    const shown = () => ctx.last().texts.map((t) => [t.text, t.x, t.y, t.font, t.fillStyle])
+    draw()
+    const direct = shown()
+    draw()
+    draw()
+    expect(images(ctx)).toEqual(['chart'])
+    expect(shown()).toEqual(direct)
+    draw([0])
+    expect(images(ctx)).toEqual([])
   })
 })
 

@@ -1,9 +1,9 @@
 // Parts of a picture kept as images. Software raster (no GPU) pays for every stroke and glyph again at
 // each flush; the parts at the bottom of a picture whose inputs did not change since the last picture are
 // put on as one image instead, and a redraw paints only the parts that changed.
-import type { WheelChart } from './chart'
 import type { LayerBox, WheelContext, WheelLayer } from './context'
 import { begin } from './paint'
+import type { WheelTheme } from './theme'
 
 // One part, named by what it shows (its key).
 export interface LayerPart {
@@ -51,15 +51,19 @@ export function paintLayers(ctx: WheelContext, box: LayerBox, parts: readonly La
 // widths and edge smoothing.
 export const squareBox = (c: number, r: number): LayerBox => ({ width: c + r + 1, height: c + r + 1 })
 
-// A chart is read once per record and not changed after: its identity names what it shows.
-const chartIds = new WeakMap<WheelChart, number>()
-let nextChartId = 1
+// A chart (and a wheel's period reading) is read once per record and not changed after: its identity
+// names what it shows.
+const ids = new WeakMap<object, number>()
+let nextId = 1
 
-export function chartKey(chart: WheelChart): number {
-  let id = chartIds.get(chart)
+export function identityKey(read: object): number {
+  let id = ids.get(read)
   if (id === undefined) {
-    id = nextChartId++
-    chartIds.set(chart, id)
+    id = nextId++
+    ids.set(read, id)
   }
   return id
 }
+
+// The glyph style shows in the glyph font's size and in the glyph tables.
+export const styleKey = (font: string, theme: WheelTheme): string => `${font} ${theme.signGlyphs[0]}`

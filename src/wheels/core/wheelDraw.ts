@@ -8,7 +8,7 @@ import type { WheelChart } from './chart'
 import type { WheelContext } from './context'
 import { signMiddleAngle } from './geometry'
 import type { ClassicLayout, GlyphStack, ProLayout, ResolvedDisc } from './layout'
-import { chartKey, paintLayers, squareBox } from './layers'
+import { identityKey, paintLayers, squareBox, styleKey } from './layers'
 import {
   begin,
   paintAspectLines,
@@ -67,15 +67,12 @@ export function paintProWheel(
   ctx.draw()
 }
 
-function discKey<K extends string>(discs: readonly ResolvedDisc<K>[], colors: Readonly<Record<K, string>>, width: number): string {
+export function discKey<K extends string>(discs: readonly ResolvedDisc<K>[], colors: Readonly<Record<K, string>>, width: number): string {
   return discs.map((d) => `${d.r} ${colors[d.fill]} ${colors[d.line]}`).join(',') + `|${width}`
 }
 
-// The glyph style shows in the glyph font's size and in the glyph tables.
-const styleKey = (font: string, theme: WheelTheme) => `${font} ${theme.signGlyphs[0]}`
-
 const chartsKey = (houses: WheelChart, rings: readonly BodyRingOf<unknown>[]) =>
-  [chartKey(houses), ...rings.map((r) => `${chartKey(r.chart)}${r.aspects ? '+' : ''}`)].join(' ')
+  [identityKey(houses), ...rings.map((r) => `${identityKey(r.chart)}${r.aspects ? '+' : ''}`)].join(' ')
 
 export interface ClassicWheelColors {
   // The sign boundaries' line colour.
