@@ -2,7 +2,8 @@
 // classic, the transit answer and 2 × 34 bodies) and of one tap through the view's handlers.
 // "Draw and flush" is the drawing's own time: reading the two records, recording, replay onto the
 // canvas and the flush. "Rasterisation forced" adds a one-pixel read, which makes chromium's software
-// rasteriser (no GPU here) finish the picture at once instead of at the next frame.
+// rasteriser (no GPU here) finish the picture at once instead of at the next frame. The runs redraw
+// the same charts, from their kept layers; bench/wheel-raster.mjs times time steps as well.
 // Run by hand: node bench/wheel-double.mjs [runs]
 import { fmt, median, openPage, PHONE, startSession } from '../test/browser/pages/session.mjs'
 

@@ -2,7 +2,9 @@
 // classic, 14 and 34 bodies) and of one tap hit-test, and listener and heap counts over 1000 redraws.
 // "Draw and flush" is the drawing's own time: recording, replay onto the canvas and the flush.
 // "Rasterisation forced" adds a one-pixel read, which makes chromium's software rasteriser (no GPU
-// here) finish the picture at once instead of at the next frame; the aspect lines dominate it.
+// here) finish the picture at once instead of at the next frame. Each run redraws the same chart, so
+// the discs, sign ring and lines come from their kept layers; bench/wheel-raster.mjs times the redraws
+// that repaint them (a time step, a highlight).
 // Run by hand: node bench/wheel-draw.mjs [runs]
 import { fmt, median, openPage, PHONE, startSession, timeDrawings } from '../test/browser/pages/session.mjs'
 

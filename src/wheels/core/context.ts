@@ -19,7 +19,29 @@ export interface WheelContext {
   reset(): void
   // The one flush of a picture: it replaces whatever the canvas showed.
   draw(): void
+  // An offscreen picture kept under `name` as long as this canvas lives, covering `box` of it from its
+  // top left corner. A layer asked for with another box starts empty.
+  layer(name: string, box: LayerBox): WheelLayer
+  // Puts the layer's last flushed picture on this one as one image.
+  drawImage(layer: WheelLayer): void
 }
+
+// The part of the picture a layer covers, in CSS pixels from the picture's top left corner. Layers share
+// the picture's origin: chromium smooths the edges of a circle a little differently when it is moved by
+// whole pixels, so an image painted elsewhere and moved into place would not match.
+export interface LayerBox {
+  width: number
+  height: number
+}
+
+export interface WheelLayer extends WheelContext {
+  // What its last flushed picture shows, as its painter names it; '' while it shows nothing.
+  key: string
+  // The key its painter asked for last, painted or not.
+  asked: string
+}
+
+export const sameBox = (a: LayerBox, b: LayerBox): boolean => a.width === b.width && a.height === b.height
 
 // Recorded calls, replayed on the real context at the flush.
 type Op =
@@ -38,6 +60,7 @@ type Op =
   | [12, string] // font
   | [13, CanvasTextAlign]
   | [14, CanvasTextBaseline]
+  | [15, Surface] // drawImage
 
 export interface CanvasSurface {
   readonly canvas: HTMLCanvasElement
@@ -61,7 +84,25 @@ export const documentFonts: FontWatch = {
   },
 }
 
-export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch = documentFonts): WheelContext & CanvasSurface {
+// A bitmap for a layer, the kind of canvas the wheel draws on.
+export type CanvasFactory = () => HTMLCanvasElement
+
+interface Surface extends WheelLayer {
+  readonly canvas: HTMLCanvasElement
+  resize(width: number, height: number, ratio: number): void
+  box: LayerBox
+}
+
+export function createCanvasContext(
+  canvas: HTMLCanvasElement,
+  fonts: FontWatch = documentFonts,
+  newCanvas: CanvasFactory = () => canvas.ownerDocument.createElement('canvas'),
+): WheelContext & CanvasSurface {
+  return makeSurface(canvas, fonts, newCanvas, { width: 0, height: 0 })
+}
+
+// The wheel's canvas or one of its layers.
+function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: CanvasFactory, box: LayerBox): Surface {
   const target = canvas.getContext('2d')!
   let ops: Op[] = []
   let shown: Op[] = []
@@ -69,6 +110,15 @@ export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch 
   let height = 0
   let ratio = 1
   let usedFonts = new Set<string>()
+  const layers = new Map<string, Surface>()
+  // A layer's late fonts change what this picture shows of it.
+  const layerFonts: FontWatch = {
+    whenLoaded: (list, done) =>
+      fonts.whenLoaded(list, () => {
+        done()
+        if (shown.length) replay(shown)
+      }),
+  }
 
   function replay(list: Op[]): void {
     const c = target
@@ -93,22 +143,35 @@ export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch 
         case 12: c.font = op[1]; break
         case 13: c.textAlign = op[1]; break
         case 14: c.textBaseline = op[1]; break
+        case 15:
+          // In device pixels: the image is copied, never resampled.
+          c.setTransform(1, 0, 0, 1, 0, 0)
+          c.drawImage(op[1].canvas, 0, 0)
+          c.setTransform(ratio, 0, 0, ratio, 0, 0)
+          break
       }
     }
   }
 
-  return {
+  function resize(w: number, h: number, r: number): void {
+    if (w === width && h === height && r === ratio) return
+    width = w
+    height = h
+    ratio = r
+    canvas.width = Math.round(width * ratio)
+    canvas.height = Math.round(height * ratio)
+    // The layers first: this picture's image of them is taken from their bitmaps.
+    for (const l of layers.values()) l.resize(l.box.width, l.box.height, r)
+    // Resizing clears the bitmap; show the last picture again at the new size.
+    if (shown.length) replay(shown)
+  }
+
+  const surface: Surface = {
     canvas,
-    resize(w, h, r) {
-      if (w === width && h === height && r === ratio) return
-      width = w
-      height = h
-      ratio = r
-      canvas.width = Math.round(width * ratio)
-      canvas.height = Math.round(height * ratio)
-      // Resizing clears the bitmap; show the last picture again at the new size.
-      if (shown.length) replay(shown)
-    },
+    box,
+    key: '',
+    asked: '',
+    resize,
     beginPath: () => void ops.push([0]),
     arc: (x, y, r, s, e) => void ops.push([1, x, y, r, s, e]),
     moveTo: (x, y) => void ops.push([2, x, y]),
@@ -141,5 +204,16 @@ export function createCanvasContext(canvas: HTMLCanvasElement, fonts: FontWatch 
       })
       usedFonts = new Set()
     },
+    layer(name, box) {
+      let l = layers.get(name)
+      if (!l || !sameBox(l.box, box)) {
+        l = makeSurface(newCanvas(), layerFonts, newCanvas, { ...box })
+        l.resize(box.width, box.height, ratio)
+        layers.set(name, l)
+      }
+      return l
+    },
+    drawImage: (layer) => void ops.push([15, layer as Surface]),
   }
+  return surface
 }

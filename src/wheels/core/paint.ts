@@ -88,32 +88,39 @@ export interface ProHouseLayout {
   cuspLineInner: number
   cuspTextR: number
   cuspTextGap: number
-  fonts: { glyph: string; text: string }
   widths: { cusp: number }
 }
 
+export interface ProHouseFonts {
+  number: string
+  glyph: string
+  cuspText: string
+}
+
 // House numbers, cusp lines, and each cusp's sign glyph between its degree and minute texts.
-export function paintProHouses(ctx: WheelContext, chart: WheelChart, layout: ProHouseLayout, theme: WheelTheme): void {
+// `atHouse` paints what a wheel adds at each house, right after the house's cusp line.
+export function paintProHouses(ctx: WheelContext, chart: WheelChart, layout: ProHouseLayout, theme: WheelTheme, fonts: ProHouseFonts, atHouse?: (h: number) => void): void {
   const c = layout.centre
   const colors = theme.pro
   for (let h = 1; h <= 12; h++) {
     const a = chart.cusps[h - 1]
-    ctx.setFont(layout.fonts.text)
+    ctx.setFont(fonts.number)
     ctx.setFillStyle(theme.signColors[h - 1])
     text(ctx, String(h), houseMiddle(chart.cusps, h), layout.houseNumberR, c)
 
     ctx.setLineWidth(layout.widths.cusp)
     ctx.setStrokeStyle(colors.xpxian1)
     radial(ctx, a, layout.cuspLineOuter, a, layout.cuspLineInner, c)
+    atHouse?.(h)
 
     const z = chart.cuspSigns[h - 1]
     if (z !== undefined) {
-      ctx.setFont(layout.fonts.glyph)
+      ctx.setFont(fonts.glyph)
       ctx.setFillStyle(theme.signColors[z])
       text(ctx, theme.signGlyphs[z], a, layout.cuspTextR, c)
     }
     const { degrees, minutes } = splitDegreeMinute(chart.cuspTexts[h - 1])
-    ctx.setFont(layout.fonts.text)
+    ctx.setFont(fonts.cuspText)
     ctx.setFillStyle(colors.xpfencolor)
     paintCuspTexts(ctx, a, degrees, minutes, layout.cuspTextR, layout.cuspTextGap, c)
   }

@@ -1,6 +1,7 @@
 // A WheelContext that keeps what was painted, for tests: texts with their font and colour, filled and
-// stroked circles, stroked line segments with width and dash, and the number of flushes.
-import type { WheelContext } from './context'
+// stroked circles, stroked line segments with width and dash, and the number of flushes. A layer is a
+// recording context of its own; what it painted is taken into the picture that draws its image.
+import { sameBox, type LayerBox, type WheelLayer } from './context'
 
 export interface PaintState {
   fillStyle: string
@@ -42,11 +43,17 @@ export interface RecordedLine {
 
 type PathPart = { arc: [number, number, number] } | { line: [number, number, number, number] }
 
-export class RecordingContext implements WheelContext {
+export class RecordingContext implements WheelLayer {
   flushes = 0
   texts: RecordedText[] = []
   circles: RecordedCircle[] = []
   lines: RecordedLine[] = []
+  key = ''
+  asked = ''
+  box: LayerBox = { width: 0, height: 0 }
+  readonly layers = new Map<string, this>()
+  // The layers whose images each picture drew, in order.
+  images: { name: string; picture: number }[] = []
   private state: PaintState = {
     fillStyle: '#000000',
     strokeStyle: '#000000',
@@ -121,9 +128,37 @@ export class RecordingContext implements WheelContext {
     this.texts = this.texts.filter((t) => t.picture < p)
     this.circles = this.circles.filter((t) => t.picture < p)
     this.lines = this.lines.filter((t) => t.picture < p)
+    this.images = this.images.filter((t) => t.picture < p)
   }
   draw(): void {
     this.flushes++
+  }
+  layer(name: string, box: LayerBox): this {
+    let l = this.layers.get(name)
+    if (!l || !sameBox(l.box, box)) {
+      l = this.newLayer()
+      l.box = { ...box }
+      this.layers.set(name, l)
+    }
+    return l
+  }
+  drawImage(layer: WheelLayer): void {
+    const l = layer as this
+    this.images.push({ name: [...this.layers].find(([, v]) => v === l)?.[0] ?? '', picture: this.picture })
+    this.takeLayer(l)
+  }
+
+  protected newLayer(): this {
+    return new (this.constructor as new () => this)()
+  }
+
+  // The layer's last picture, as if painted here.
+  protected takeLayer(layer: this): void {
+    const { texts, circles, lines } = layer.last()
+    const picture = this.picture
+    for (const t of texts) this.texts.push({ ...t, picture })
+    for (const c of circles) this.circles.push({ ...c, picture })
+    for (const l of lines) this.lines.push({ ...l, picture })
   }
 
   // Records of the last flushed picture only.

@@ -8,6 +8,7 @@ import { contrastRatio } from '../core/contrast'
 import type { FirdariaBand, FirdariaChart, FirdariaSub } from './periodChart'
 import { begin, bodyLabel, disc, radial, text } from '../core/paint'
 import { paintClassicChart, paintProChart, slice } from './periodDraw'
+import { identityKey } from '../core/layers'
 import {
   classicChartLayout,
   FADA_CLASSIC,
@@ -62,26 +63,32 @@ const whole = (rim: FadaRimLayout<string>) => (a: number) => (rim.isWholeDegrees
 // The cell under a sub-period's glyph, or undefined where the band shows through.
 type SubCells = Map<FirdariaSub, string>
 
+interface SubCell {
+  sub: FirdariaSub
+  from: number
+  to: number
+  color: string
+}
+
 // Elapsed sub-periods up to the current one, which ends the walk: later cells would cover the mark.
-function paintSubCells(ctx: WheelContext, f: FirdariaChart, rim: FadaRimLayout<string>): SubCells {
-  const c = rim.centre
-  const cells: SubCells = new Map()
+function subCellsOf(f: FirdariaChart): SubCell[] {
+  const cells: SubCell[] = []
   for (let i = 0; i < f.periods.length; i++) {
     const p = f.periods[i]
     for (let j = 0; j < p.subs.length; j++) {
       const s = p.subs[j]
-      if (s.isElapsed) {
-        slice(ctx, c, rim.subCellR, s.start - p.jd_xy, s.start, FADA_COLORS.elapsedSub, rim.cellWidths.sub)
-        cells.set(s, FADA_COLORS.elapsedSub)
-      }
+      if (s.isElapsed) cells.push({ sub: s, from: s.start - p.jd_xy, to: s.start, color: FADA_COLORS.elapsedSub })
       if (f.current?.period === i && f.current.sub === j) {
-        slice(ctx, c, rim.subCellR, cut(s.start) - cut(p.jd_xy), cut(s.start), FADA_COLORS.current, rim.cellWidths.sub)
-        cells.set(s, FADA_COLORS.current)
+        cells.push({ sub: s, from: cut(s.start) - cut(p.jd_xy), to: cut(s.start), color: FADA_COLORS.current })
         return cells
       }
     }
   }
   return cells
+}
+
+function paintSubCells(ctx: WheelContext, f: FirdariaChart, rim: FadaRimLayout<string>): void {
+  for (const cell of subCellsOf(f)) slice(ctx, rim.centre, rim.subCellR, cell.from, cell.to, cell.color, rim.cellWidths.sub)
 }
 
 function periodCell(p: FirdariaBand): string | undefined {
@@ -147,34 +154,35 @@ function paintLabels(ctx: WheelContext, f: FirdariaChart, rim: FadaRimLayout<str
   }
 }
 
-// The two bands with their cells; what the labels then stand on.
-function paintRim(
-  ctx: WheelContext,
-  f: FirdariaChart,
-  rim: FadaRimLayout<string>,
-  colors: Readonly<Record<string, string>>,
-  theme: WheelTheme,
-): LabelColors {
+// The two bands with their cells.
+function paintRim(ctx: WheelContext, f: FirdariaChart, rim: FadaRimLayout<string>, colors: Readonly<Record<string, string>>): void {
   const c = rim.centre
-  const subFill = colors[rim.subDisc.fill]
-  const periodFill = colors[rim.periodDisc.fill]
-  disc(ctx, c, c, rim.subDisc.r, colors[rim.subDisc.line], subFill)
-  const subCells = paintSubCells(ctx, f, rim)
-  disc(ctx, c, c, rim.periodDisc.r, colors[rim.periodDisc.line], periodFill)
+  disc(ctx, c, c, rim.subDisc.r, colors[rim.subDisc.line], colors[rim.subDisc.fill])
+  paintSubCells(ctx, f, rim)
+  disc(ctx, c, c, rim.periodDisc.r, colors[rim.periodDisc.line], colors[rim.periodDisc.fill])
   paintPeriodCells(ctx, f, rim)
-  const onSubBand = bandLabelColor(subFill, theme)
-  const onPeriodBand = bandLabelColor(periodFill, theme)
+}
+
+// What the labels stand on: a cell, or the band's own fill.
+function labelColors(f: FirdariaChart, rim: FadaRimLayout<string>, colors: Readonly<Record<string, string>>, theme: WheelTheme): LabelColors {
+  const subCells: SubCells = new Map(subCellsOf(f).map((cell) => [cell.sub, cell.color]))
+  const onSubBand = bandLabelColor(colors[rim.subDisc.fill], theme)
+  const onPeriodBand = bandLabelColor(colors[rim.periodDisc.fill], theme)
   return {
     period: (p) => (periodCell(p) === undefined ? onPeriodBand : FADA_COLORS.label),
     sub: (s) => (subCells.has(s) ? FADA_COLORS.label : onSubBand),
   }
 }
 
+const rimPainter = (f: FirdariaChart, rim: FadaRimLayout<string>, colors: Readonly<Record<string, string>>) => ({
+  key: `fada ${identityKey(f)}`,
+  paint: (t: WheelContext) => paintRim(t, f, rim, colors),
+})
+
 export function drawFadaProfessional(ctx: WheelContext, chart: WheelChart, f: FirdariaChart, layout: FadaProLayout, theme: WheelTheme): void {
   begin(ctx)
-  const labels = paintRim(ctx, f, layout.rim, theme.pro, theme)
-  paintProChart(ctx, chart, layout.chart, theme)
-  paintLabels(ctx, f, layout.rim, theme, labels)
+  paintProChart(ctx, chart, layout.chart, theme, rimPainter(f, layout.rim, theme.pro))
+  paintLabels(ctx, f, layout.rim, theme, labelColors(f, layout.rim, theme.pro, theme))
   ctx.draw()
 }
 
@@ -187,8 +195,7 @@ export function drawFadaClassic(
   marks: ClassicMarks,
 ): void {
   begin(ctx)
-  const labels = paintRim(ctx, f, layout.rim, theme.classic, theme)
-  paintClassicChart(ctx, chart, layout.chart, theme, marks)
-  paintLabels(ctx, f, layout.rim, theme, labels)
+  paintClassicChart(ctx, chart, layout.chart, theme, marks, rimPainter(f, layout.rim, theme.classic))
+  paintLabels(ctx, f, layout.rim, theme, labelColors(f, layout.rim, theme.classic, theme))
   ctx.draw()
 }

@@ -1,6 +1,5 @@
 // Painting shared by the Firdaria and profection wheels: the single wheel's chart on the moved-in
 // rings of their layouts, and pie slices for what their rim bands mark.
-import { splitDegreeMinute } from '../../foundation/chart'
 import type { WheelChart } from '../core/chart'
 import type { WheelContext } from '../core/context'
 import type { ClassicMarks } from '../core/types'
@@ -9,19 +8,20 @@ import {
   highlightColors,
   paintAspectLines,
   paintBounds,
-  paintCuspTexts,
   paintDiscs,
   paintGlyphStacks,
   paintHouseLines,
   paintLeaderGlyphs,
+  paintProHouses,
   paintSignRulers,
   paintTruePoints,
   plainColors,
-  radial,
   text,
 } from '../core/paint'
 import type { ClassicChartLayout, ProChartLayout } from './periodLayout'
+import type { ResolvedDisc } from '../core/layout'
 import type { WheelTheme } from '../core/theme'
+import { identityKey, paintLayers, squareBox, styleKey } from '../core/layers'
 
 const RAD = Math.PI / 180
 
@@ -43,50 +43,66 @@ export function slice(ctx: WheelContext, c: number, r: number, from: number, to:
   ctx.fill()
 }
 
-// Discs, houses with their cusp glyphs and texts, true points, aspect lines and glyph stacks.
+// What a wheel paints on its rim before the chart, named by what it shows (its key).
+export interface RimPainter {
+  key: string
+  paint(target: WheelContext): void
+}
+
+// The rim, the chart's discs and what `paint` adds, as one layer kept while the record, the display
+// settings and `marks` (what else the picture reads) stay.
+function paintKeptChart<K extends string>(
+  ctx: WheelContext,
+  chart: WheelChart,
+  layout: { R: number; centre: number; discs: readonly ResolvedDisc<K>[]; widths: { outline: number }; fonts: { glyph: string } },
+  theme: WheelTheme,
+  colors: Readonly<Record<K, string>>,
+  rim: RimPainter,
+  marks: string,
+  paint: (target: WheelContext) => void,
+): void {
+  const key = [rim.key, layout.R, theme.scheme, styleKey(layout.fonts.glyph, theme), identityKey(chart), marks].join('|')
+  paintLayers(ctx, squareBox(layout.centre, layout.R), [
+    {
+      name: 'chart',
+      key,
+      paint(t) {
+        rim.paint(t)
+        paintDiscs(t, layout.discs, colors, layout.widths.outline, layout.centre)
+        paint(t)
+      },
+    },
+  ])
+}
+
+// The rim, then the chart's discs, houses with their cusp glyphs and texts, true points and aspect lines,
+// kept as one layer while the record and display settings stay; then the glyph stacks.
 // `atHouse` paints what a wheel adds at each house, right after the house's cusp line.
 export function paintProChart(
   ctx: WheelContext,
   chart: WheelChart,
   layout: ProChartLayout,
   theme: WheelTheme,
-  atHouse?: (h: number) => void,
+  rim: RimPainter,
+  atHouse?: (target: WheelContext, h: number) => void,
 ): void {
   const c = layout.centre
   const colors = theme.pro
-  paintDiscs(ctx, layout.discs, colors, layout.widths.outline, c)
-
-  for (let h = 1; h <= 12; h++) {
-    const a = chart.cusps[h - 1]
-    ctx.setFont(layout.fonts.houseNumber)
-    ctx.setFillStyle(theme.signColors[h - 1])
-    text(ctx, String(h), houseMiddle(chart.cusps, h), layout.houseNumberR, c)
-
-    ctx.setLineWidth(layout.widths.cusp)
-    ctx.setStrokeStyle(colors.xpxian1)
-    radial(ctx, a, layout.cuspLineOuter, a, layout.cuspLineInner, c)
-    atHouse?.(h)
-
-    ctx.setFont(layout.fonts.glyph)
-    const z = chart.cuspSigns[h - 1]
-    if (z !== undefined) {
-      ctx.setFillStyle(theme.signColors[z])
-      text(ctx, theme.signGlyphs[z], a, layout.cuspTextR, c)
-    }
-    const { degrees, minutes } = splitDegreeMinute(chart.cuspTexts[h - 1])
-    ctx.setFillStyle(colors.xpfencolor)
-    paintCuspTexts(ctx, a, degrees, minutes, layout.cuspTextR, layout.cuspTextGap, c)
-  }
-
+  // The period tables name no text font: the cusp texts take the glyph font.
+  const fonts = { number: layout.fonts.houseNumber, glyph: layout.fonts.glyph, cuspText: layout.fonts.glyph }
   const plain = plainColors(theme)
-  paintTruePoints(ctx, chart, layout.truePointR, layout.dotRadius, plain.body, colors.xpfencolor, c)
-  ctx.setLineWidth(layout.widths.aspect)
-  paintAspectLines(ctx, chart, chart.aspects, layout.truePointR, plain.aspect, c)
+  paintKeptChart(ctx, chart, layout, theme, colors, rim, 'pro', (t) => {
+    paintProHouses(t, chart, layout, theme, fonts, atHouse && ((h) => atHouse(t, h)))
+    paintTruePoints(t, chart, layout.truePointR, layout.dotRadius, plain.body, colors.xpfencolor, c)
+    t.setLineWidth(layout.widths.aspect)
+    paintAspectLines(t, chart, chart.aspects, layout.truePointR, plain.aspect, c)
+  })
   paintGlyphStacks(ctx, chart, layout.stack, layout.fonts, theme, c)
 }
 
-// Discs, signs with their rulers (and bounds where the layout has them), house numbers, house lines,
-// true points, aspect lines, body glyphs and leader lines, with the highlight rule.
+// The rim, then the chart's discs, signs with their rulers (and bounds where the layout has them), house
+// numbers, house lines, true points and aspect lines, kept as one layer while the record, display
+// settings and marks stay; then body glyphs and leader lines, with the highlight rule.
 // `atHouse` paints what a wheel adds after each house number and returns the fill colour it left.
 export function paintClassicChart(
   ctx: WheelContext,
@@ -94,35 +110,37 @@ export function paintClassicChart(
   layout: ClassicChartLayout,
   theme: WheelTheme,
   marks: ClassicMarks,
-  atHouse?: (h: number) => string | undefined,
+  rim: RimPainter,
+  atHouse?: (target: WheelContext, h: number) => string | undefined,
 ): void {
   const c = layout.centre
   const colors = theme.classic
   const lit = highlightColors(theme, marks.highlight)
-  paintDiscs(ctx, layout.discs, colors, layout.widths.outline, c)
+  const marksKey = `classic ${marks.isModern} ${marks.highlight.join(',')}`
+  paintKeptChart(ctx, chart, layout, theme, colors, rim, marksKey, (t) => {
+    for (let u = 0; u < 12; u++) {
+      const s = chart.signStarts[u]
+      const d = signMiddleAngle(s, layout.signMiddle)
+      paintSignRulers(t, u, d, layout, theme, lit.lit, marks.isModern)
+      if (layout.bounds) paintBounds(t, u, s, layout.bounds, layout.fonts.bound, layout.widths.tick, theme, c)
+    }
 
-  for (let u = 0; u < 12; u++) {
-    const s = chart.signStarts[u]
-    const d = signMiddleAngle(s, layout.signMiddle)
-    paintSignRulers(ctx, u, d, layout, theme, lit.lit, marks.isModern)
-    if (layout.bounds) paintBounds(ctx, u, s, layout.bounds, layout.fonts.bound, layout.widths.tick, theme, c)
-  }
+    // The true points are filled with whatever fill the houses left last.
+    let lastFill = theme.signColors[11]
+    for (let h = 1; h <= 12; h++) {
+      t.setFont(layout.fonts.houseNumber)
+      t.setFillStyle(theme.signColors[h - 1])
+      text(t, String(h), houseMiddle(chart.cusps, h), layout.houseNumberR, c)
+      lastFill = atHouse?.(t, h) ?? theme.signColors[h - 1]
+    }
 
-  // The true points are filled with whatever fill the houses left last.
-  let lastFill = theme.signColors[11]
-  for (let h = 1; h <= 12; h++) {
-    ctx.setFont(layout.fonts.houseNumber)
-    ctx.setFillStyle(theme.signColors[h - 1])
-    text(ctx, String(h), houseMiddle(chart.cusps, h), layout.houseNumberR, c)
-    lastFill = atHouse?.(h) ?? theme.signColors[h - 1]
-  }
+    const axis = { width: layout.axis.width, color: colors[layout.axis.color] }
+    paintHouseLines(t, chart.cusps, layout.houseLineR, axis, { width: layout.widths.house, color: colors.gwxian }, c)
+    paintTruePoints(t, chart, layout.truePointR, layout.dotRadius, lit.marked, lastFill, c)
 
-  const axis = { width: layout.axis.width, color: colors[layout.axis.color] }
-  paintHouseLines(ctx, chart.cusps, layout.houseLineR, axis, { width: layout.widths.house, color: colors.gwxian }, c)
-  paintTruePoints(ctx, chart, layout.truePointR, layout.dotRadius, lit.marked, lastFill, c)
-
-  ctx.setLineWidth(layout.widths.aspect)
-  paintAspectLines(ctx, chart, chart.aspects, layout.truePointR, lit.aspect, c)
+    t.setLineWidth(layout.widths.aspect)
+    paintAspectLines(t, chart, chart.aspects, layout.truePointR, lit.aspect, c)
+  })
 
   const leader = { font: layout.fonts.glyph, width: layout.widths.leader, dash: layout.leaderDash }
   paintLeaderGlyphs(ctx, chart, layout, leader, lit.body, layout.isLeaderLitOnly ? lit.marked : lit.body, theme, c)

@@ -63,6 +63,11 @@ export class SliceRecordingContext extends RecordingContext {
     this.slices = this.slices.filter((s) => s.picture < this.picture)
   }
 
+  protected override takeLayer(layer: this): void {
+    super.takeLayer(layer)
+    for (const s of layer.lastSlices()) this.slices.push({ ...s, picture: this.picture })
+  }
+
   lastSlices(): RecordedSlice[] {
     return this.slices.filter((s) => s.picture === this.flushes - 1)
   }

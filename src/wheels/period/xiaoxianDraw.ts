@@ -9,6 +9,7 @@ import type { GlyphStyle } from '../core/layout'
 import type { ProfectionChart } from './periodChart'
 import { begin, disc, text } from '../core/paint'
 import { paintClassicChart, paintProChart, slice } from './periodDraw'
+import { identityKey } from '../core/layers'
 import {
   classicChartLayout,
   proChartLayout,
@@ -68,8 +69,8 @@ function paintRings(
 }
 
 // The lord of house h once in every ring shown; returns the fill it leaves, if it drew.
-function lordPainter(ctx: WheelContext, chart: WheelChart, p: ProfectionChart, rings: RingLayout<string>, theme: WheelTheme) {
-  return (h: number): string | undefined => {
+function lordPainter(chart: WheelChart, p: ProfectionChart, rings: RingLayout<string>, theme: WheelTheme) {
+  return (ctx: WheelContext, h: number): string | undefined => {
     const xx = p.lords[h - 1]
     if (xx === undefined || theme.bodyGlyphs[xx] === undefined) return undefined
     const mid = houseMiddle(chart.cusps, h)
@@ -80,6 +81,12 @@ function lordPainter(ctx: WheelContext, chart: WheelChart, p: ProfectionChart, r
   }
 }
 
+// The rings shown are part of what the rim's key names: the day ring comes and goes with a setting.
+const rimPainter = (chart: WheelChart, p: ProfectionChart, rings: RingLayout<string>, colors: Readonly<Record<string, string>>) => ({
+  key: `xiaoxian ${identityKey(p)} ${rings.rings.length}`,
+  paint: (t: WheelContext) => paintRings(t, chart, p, rings, colors),
+})
+
 export function drawXiaoxianProfessional(
   ctx: WheelContext,
   chart: WheelChart,
@@ -88,9 +95,8 @@ export function drawXiaoxianProfessional(
   theme: WheelTheme,
 ): void {
   begin(ctx)
-  paintRings(ctx, chart, p, layout.rings, theme.pro)
-  const lords = lordPainter(ctx, chart, p, layout.rings, theme)
-  paintProChart(ctx, chart, layout.chart, theme, (h) => void lords(h))
+  const lords = lordPainter(chart, p, layout.rings, theme)
+  paintProChart(ctx, chart, layout.chart, theme, rimPainter(chart, p, layout.rings, theme.pro), (t, h) => void lords(t, h))
   ctx.draw()
 }
 
@@ -103,7 +109,7 @@ export function drawXiaoxianClassic(
   marks: ClassicMarks,
 ): void {
   begin(ctx)
-  paintRings(ctx, chart, p, layout.rings, theme.classic)
-  paintClassicChart(ctx, chart, layout.chart, theme, marks, lordPainter(ctx, chart, p, layout.rings, theme))
+  const rim = rimPainter(chart, p, layout.rings, theme.classic)
+  paintClassicChart(ctx, chart, layout.chart, theme, marks, rim, lordPainter(chart, p, layout.rings, theme))
   ctx.draw()
 }

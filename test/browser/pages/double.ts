@@ -13,6 +13,7 @@ import { readDoubleChart } from '../../../src/wheels/double/doubleChart'
 import type { HepanProps, HepanWheel } from '../../../src/wheels/double/hepan'
 import { getMessage } from '../../../src/texts'
 import { canvasPixel, viewportPoint } from './probe'
+import { turned } from './records'
 
 const ALL_BODIES = Array.from({ length: 34 }, (_, i) => i)
 const DERIVED = [10, 11, 12, 13, 16, 17]
@@ -39,9 +40,11 @@ export const ANSWERS: Record<string, { kind: number; name: string; answer: () =>
   crowded: { kind: 5, name: 'xingyun', answer: crowdedAnswer },
 }
 
-function handOff(name: string): HepanProps {
+function handOff(name: string, turn = 0): HepanProps {
   const { kind, answer } = ANSWERS[name]
-  const h = handOffAnswer(kind, answer(), 2)!
+  const a = answer()
+  // A time step turns the outer chart's sky; the inner chart stays.
+  const h = handOffAnswer(kind, turn ? { ...a, info1: turned(a.info1, turn) } : a, 2)!
   return { ...header(name), xpinfo: h.xpinfo, secxpinfo: h.xpinfotwo, hepanData: h.hepanData }
 }
 
@@ -77,8 +80,9 @@ export interface DoublePageHooks {
   show(): void
   // Resolves once the wheel has taken the record.
   setRecord(name: string): Promise<void>
-  // The properties the workspace would pass for a fresh answer, and passing them.
-  handOff(name: string): HepanProps
+  // The properties the workspace would pass for a fresh answer, its outer chart turned by `turn` degrees,
+  // and passing them.
+  handOff(name: string, turn?: number): HepanProps
   setProps(next: HepanProps): Promise<void>
   // Bodies of both charts and the aspect lines the two modes draw.
   size(): { bodies: number; proLines: number; classicLines: number }

@@ -27,3 +27,17 @@ export const RECORDS: Record<string, () => ChartRecord> = {
   // All eleven aspects: the most lines a chart can bring.
   crowded: () => crowdedRecord([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]),
 }
+
+const ANGLE_FIELDS = new Set(['xp_xzjd', 'xp_gwjd', 'xp_xxjd'])
+
+// A copy of a record or answer with every wheel angle turned by `by` degrees, as a time step turns the
+// sky under the ascendant; the texts stay as they are.
+export function turned<T>(value: T, by: number): T {
+  const walk = (v: unknown, isAngle: boolean): unknown => {
+    if (typeof v === 'number') return isAngle ? (((v + by) % 360) + 360) % 360 : v
+    if (Array.isArray(v)) return v.map((x) => walk(x, isAngle))
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, isAngle || ANGLE_FIELDS.has(k))]))
+    return v
+  }
+  return walk(value, false) as T
+}

@@ -4,9 +4,9 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 export const PAGES_CONFIG: string
 export const PHONE: BrowserContextOptions
 export function chromiumPath(): string
-export function launch(): Promise<Browser>
+export function launch(args?: string[]): Promise<Browser>
 export function startPagesServer(): Promise<{ server: ViteDevServer; url: (page: string) => string }>
-export function startSession(): Promise<{ browser: Browser; url: (page: string) => string; close(): Promise<void> }>
+export function startSession(args?: string[]): Promise<{ browser: Browser; url: (page: string) => string; close(): Promise<void> }>
 export function openPage(ctx: BrowserContext, url: string, ready: { hooks: string; ready: string }, storage?: Record<string, unknown>): Promise<Page>
 export type PageHooks<H> = <T, A = undefined>(page: Page, fn: (h: H, arg: A) => T, arg?: A) => Promise<T>
 export function pageHooks<H>(name: string): PageHooks<H>

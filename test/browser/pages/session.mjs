@@ -15,10 +15,11 @@ export function chromiumPath() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 }
 
-export function launch() {
+// `args`: more chromium flags, as a benchmark forcing the software rasteriser adds.
+export function launch(args = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   })
 }
 
@@ -30,11 +31,11 @@ export async function startPagesServer() {
   return { server, url: (page) => new URL(`test/browser/pages/${page}`, base).href }
 }
 
-export async function startSession() {
+export async function startSession(args = []) {
   const pages = await startPagesServer()
   let browser
   try {
-    browser = await launch()
+    browser = await launch(args)
   } catch (e) {
     await pages.server.close()
     throw e

@@ -10,7 +10,8 @@ import { classicLayout, proLayout } from '../../../src/wheels/core/layout'
 import { readWheelChart } from '../../../src/wheels/core/chart'
 import type { SvgWheel } from '../../../src/wheels/single/svg'
 import { canvasPixel, viewportPoint, zoomRect } from './probe'
-import { RECORDS } from './records'
+import { RECORDS, turned } from './records'
+import type { ChartRecord } from '../../../src/foundation/chart'
 
 const params = new URLSearchParams(location.search)
 const record = shallowRef(RECORDS[params.get('record') ?? 'natal']())
@@ -45,7 +46,10 @@ export interface WheelPageHooks {
   cusps(): number[]
   // Bodies and aspect lines of the shown record.
   size(): { bodies: number; aspects: number }
-  setRecord(name: string): void
+  // A fresh copy of a named record, or the record given.
+  setRecord(record: string | ChartRecord): void
+  // A fresh copy of a named record with its angles turned by `turn` degrees.
+  turnedRecord(name: string, turn: number): ChartRecord
   setMounted(on: boolean): void
   show(): void
   // Viewport point of a wheel angle and radius, the current zoom included.
@@ -66,9 +70,10 @@ const hooks: WheelPageHooks = {
   drawn: () => view.value !== undefined && Object.keys(wheel().slots()).length > 0,
   cusps: () => currentChart().cusps,
   size: () => ({ bodies: currentChart().bodies.length, aspects: currentChart().aspects.length }),
-  setRecord(name) {
-    record.value = RECORDS[name]()
+  setRecord(r) {
+    record.value = typeof r === 'string' ? RECORDS[r]() : r
   },
+  turnedRecord: (name, turn) => turned(RECORDS[name](), turn),
   setMounted(on) {
     mounted.value = on
   },
