@@ -13,6 +13,7 @@ import { emit, off, on } from '../platform/bus'
 import { now, random } from '../platform/clock'
 import { navigateTo } from '../platform/screens'
 import { getStorageSync, setStorageSync } from '../platform/storage'
+import { showToast } from '../platform/toast'
 import { readStoredSettings, type ChartSettingsRead } from '../transits/chartSettings'
 import {
   chartKind,
@@ -71,6 +72,10 @@ export const WORKSPACE_KEYS = {
 
 export const CHOOSER_ROUTE = '/pages/danganSelect/danganSelect'
 
+export const TEXTS = {
+  chartFailed: '星盘加载失败，请稍后再试',
+} as const
+
 export interface WorkspaceDeps {
   operations: Readonly<Record<ChartOperation, Wrapper>>
   getDefaults: Wrapper
@@ -128,6 +133,8 @@ export interface WorkspaceState {
   waiting: boolean
   // No answer has come yet: the wheel shows the sample record, not this tab's person.
   sample: boolean
+  // The latest request failed; with `sample` the wheel says the sample stands in.
+  loadFailed: boolean
 }
 
 // What the screen says about the chart; put back together when a request fails.
@@ -189,6 +196,7 @@ export interface Workspace {
   toggleMenu(): void
   onTuned(time: string, unit?: number): void
   restoreBirthTime(): void
+  retry(): void
   // The workspace's own tab as storage holds it now.
   tab(): OpenArchiveEntry | null
 }
@@ -243,6 +251,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     initData: null,
     waiting: false,
     sample: true,
+    loadFailed: false,
   }) as WorkspaceState
 
   let seq = 0
@@ -378,8 +387,11 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       const handOff = mapChartAnswer(kind, answer, mode)
       if (!handOff) {
         putBack(before, wrote)
+        state.loadFailed = true
+        showToast({ title: TEXTS.chartFailed, icon: 'none', duration: 2000 })
         return
       }
+      state.loadFailed = false
       state.xpinfo = handOff.xpinfo
       if (handOff.xpinfotwo) state.xpinfotwo = handOff.xpinfotwo
       if (handOff.hepanData) state.hepanData = handOff.hepanData
@@ -502,6 +514,9 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     return ownEntry()
   }
 
+  // Asks again for the kind on screen after a failed request.
+  const retry = () => switchKind(state.curIndex)
+
   function mount(): void {
     deps.getDefaults({}, (answer) => {
       state.initData = answer
@@ -557,6 +572,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     toggleMenu,
     onTuned,
     restoreBirthTime,
+    retry,
     tab,
   }
 }

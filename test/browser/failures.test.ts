@@ -1,0 +1,224 @@
+// Faults put into the app's requests in a phone browser: dropped, refused, cut, refused by the
+// server, or lost after the server acted. Each flow says what happened, keeps what the user
+// entered, and after a retry and a reload neither the server nor the local table lost or
+// doubled anything.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { launch, openApp, phone, startServer, visibleScreen } from './harness'
+
+let browser: Browser
+let server: Awaited<ReturnType<typeof startServer>>
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.dev.close()
+})
+
+type Fault = (route: Route) => Promise<void>
+
+// The fault kinds a request can meet on its way.
+const FAULTS: Record<string, Fault> = {
+  dropped: (r) => r.abort('failed'),
+  refused: (r) => r.abort('connectionrefused'),
+  'timed out': (r) => r.abort('timedout'),
+  'stored, then the answer lost': async (r) => {
+    await r.fetch()
+    await r.abort('failed')
+  },
+  'cut short': async (r) => {
+    const answer = await r.fetch()
+    const body = await answer.text()
+    const { 'content-length': _length, ...headers } = answer.headers()
+    await r.fulfill({ status: 200, headers, contentType: 'application/json', body: body.slice(0, Math.floor(body.length / 2)) })
+  },
+  'refused by the server': (r) => r.fulfill({ json: { status: 'error', data: '', message: '服务繁忙' } }),
+}
+
+// Faults after which the server holds the archive although the app never heard so.
+const STORED_FIRST = ['stored, then the answer lost', 'cut short']
+
+let phones = 0
+interface App {
+  ctx: BrowserContext
+  page: Page
+  uid: number
+  // The next `times` requests of `api` meet the fault; the rest go through.
+  inject(api: string, fault: Fault, times?: number): void
+}
+
+async function openLoggedIn(seed: Record<string, unknown>[] = []): Promise<App> {
+  const login = server.dev.store.login(String(13900000000 + ++phones))
+  if (seed.length) server.dev.store.seedArchives(login.id, seed)
+  const ctx = await phone(browser)
+  await ctx.addInitScript((record) => {
+    if (!sessionStorage.getItem('seeded')) localStorage.setItem('user_login_info_key', JSON.stringify(record))
+    sessionStorage.setItem('seeded', '1')
+  }, login)
+  const faults: { api: string; fault: Fault; left: number }[] = []
+  await ctx.route('**/api/vizivud/vizivud.php**', async (route) => {
+    const api = (route.request().postDataJSON() as { api?: string } | null)?.api
+    const f = faults.find((x) => x.api === api && x.left > 0)
+    if (!f) return route.fallback()
+    f.left--
+    await f.fault(route)
+  })
+  const page = await openApp(ctx, server.url)
+  page.setDefaultTimeout(10000)
+  return { ctx, page, uid: login.id, inject: (api, fault, times = 1) => void faults.push({ api, fault, left: times }) }
+}
+
+const byTest = (page: Page, name: string) => visibleScreen(page).locator(`[data-test="${name}"]`).filter({ visible: true })
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor()
+const shown = (page: Page) => visibleScreen(page).locator('[data-test="workspace"]:visible')
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? sessionStorage.getItem(k) ?? 'null'), key)
+
+// The local table's live rows of the user with this name, after a sync with the server.
+async function tableRows(page: Page, uid: number, name: string): Promise<number> {
+  await page.waitForFunction(() => '__db' in window)
+  return page.evaluate(
+    ([uid, name]) =>
+      new Promise<number>((resolve, reject) => {
+        const db = (window as any).__db
+        db.dangan.syncNewDangan(() =>
+          db.dataBase.selectSql(
+            { sql: 'SELECT count(*) AS n FROM dangan_list WHERE uid = ? AND uname = ? AND status = 1', params: [uid, name] },
+            (rows: { n: number }[]) => resolve(Number(rows[0].n)),
+            reject,
+          ),
+        )
+      }),
+    [uid, name] as const,
+  )
+}
+
+const onServer = (uid: number, name: string) => server.dev.store.archives(uid).filter((a) => a.uname === name && a.status === 1)
+
+async function reload(page: Page): Promise<void> {
+  await page.reload()
+  await page.locator('.screen[data-route="pages/index/index"]').waitFor()
+}
+
+describe('saving from the home form and from 保存微调', () => {
+  // An error answer showed its message before; the faults below said nothing.
+  it.each(Object.keys(FAULTS).filter((k) => k !== 'refused by the server'))('a first add %s says so, keeps the tab, and 存档 saves it once', async (kind) => {
+    const { ctx, page, uid, inject } = await openLoggedIn()
+    const name = `存${phones}`
+    inject('dangan_add', FAULTS[kind])
+    await byTest(page, 'uname').fill(name)
+    await byTest(page, 'chakanxinpang').tap()
+    await toast(page, '档案保存失败，请检查网络后重试')
+    await expect.poll(() => shown(page).getAttribute('data-keyid')).toBeTruthy()
+    const [tab] = await stored(page, 'currenUserArr')
+    expect([tab.uname, tab.id]).toEqual([name, undefined])
+    // The same action saves it again.
+    await page.waitForTimeout(2100)
+    await byTest(page, 'act-save').tap()
+    await toast(page, STORED_FIRST.includes(kind) ? '档案库已有相同信息存档' : '保存成功')
+    await expect.poll(async () => (await stored(page, 'currenUserArr'))[0].id).toBe(onServer(uid, name)[0]?.id)
+    expect(onServer(uid, name)).toHaveLength(1)
+    await reload(page)
+    expect(await tableRows(page, uid, name)).toBe(1)
+    expect(onServer(uid, name)).toHaveLength(1)
+    await ctx.close()
+  })
+
+  it.each([
+    ['更新在当前档案 dropped', 'dangan_update', 'save-update', FAULTS.dropped],
+    ['更新在当前档案 cut short', 'dangan_update', 'save-update', FAULTS['cut short']],
+    ['另存为新建档案 stored, then the answer lost', 'dangan_add', 'save-new', FAULTS['stored, then the answer lost']],
+  ])('%s: says so, and the same save again stores it once', async (_, api, item, fault) => {
+    const { ctx, page, uid, inject } = await openLoggedIn()
+    const name = `调${phones}`
+    await byTest(page, 'uname').fill(name)
+    await byTest(page, 'chakanxinpang').tap()
+    await toast(page, '保存成功')
+    await expect.poll(() => shown(page).locator('[data-test="wheel-holder"]').getAttribute('data-sample')).toBe('false')
+    const copy = item === 'save-new' ? `${name}副本` : name
+    const saveTuned = async () => {
+      await byTest(page, 'save-tuned').tap()
+      await byTest(page, item).tap()
+      if (item === 'save-new') {
+        await byTest(page, 'new-name').fill(copy)
+        await byTest(page, 'name-confirm').tap()
+      }
+    }
+    // The home form comes back a second after 查看星盘, and its first record refreshes the tabs.
+    await page.waitForTimeout(1200)
+    const barTime = () => shown(page).locator('[data-test="bar-time"]').textContent()
+    const tune = async () => {
+      await byTest(page, 'time-forward').tap()
+      await expect.poll(barTime).toContain('12:01')
+    }
+    await tune()
+    inject(api, fault)
+    await saveTuned()
+    await toast(page, '档案保存失败，请检查网络后重试')
+    await page.waitForTimeout(2100)
+    // An add sends shuaxin at once, which takes the fine-tune time back to the birth time
+    // while the bar still shows the tuned one: tune again.
+    if (item === 'save-new') {
+      await byTest(page, 'time-back').tap()
+      await expect.poll(barTime).toContain('12:00')
+      await tune()
+    }
+    await saveTuned()
+    await toast(page, item === 'save-new' ? '档案库已有相同信息存档' : '保存成功')
+    const saved = onServer(uid, copy)
+    expect(saved).toHaveLength(1)
+    expect(saved[0].birthday).not.toBe('1990-01-01 12:00:00')
+    await reload(page)
+    expect(await tableRows(page, uid, copy)).toBe(1)
+    expect(onServer(uid, name)).toHaveLength(1)
+    await ctx.close()
+  })
+})
+
+describe('chart requests', () => {
+  it.each(['dropped', 'cut short', 'refused by the server'])('a first chart request %s: the wheel says the sample stands in and tries again', async (kind) => {
+    const { ctx, page, inject } = await openLoggedIn()
+    inject('vizivud_mingpan', FAULTS[kind])
+    await byTest(page, 'save-toggle').tap()
+    await byTest(page, 'uname').fill('示例替身')
+    await byTest(page, 'chakanxinpang').tap()
+    await toast(page, '星盘加载失败，请稍后再试')
+    const holder = shown(page).locator('[data-test="wheel-holder"]')
+    await expect.poll(() => holder.locator('[data-test="sample-notice"]').innerText()).toContain('示例星盘')
+    expect(await holder.getAttribute('data-sample')).toBe('true')
+    await page.screenshot({ path: 'test-results/failures-sample-notice.png' })
+    await holder.locator('[data-test="chart-retry"]').tap()
+    await expect.poll(() => holder.getAttribute('data-sample')).toBe('false')
+    expect(await holder.locator('[data-test="sample-notice"]').count()).toBe(0)
+    // A later request that fails keeps the chart and says so.
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    inject('vizivud_tianxiang', FAULTS[kind])
+    await shown(page).locator('[data-kind-item="1"]').tap()
+    await toast(page, '星盘加载失败，请稍后再试')
+    expect([await shown(page).getAttribute('data-kind'), await holder.getAttribute('data-sample')]).toEqual(['2', 'false'])
+    expect(await holder.locator('[data-test="sample-notice"]').count()).toBe(0)
+    await ctx.close()
+  })
+})
+
+describe('the archive sync', () => {
+  const PERSON = { uname: '同步甲', sex: 1, birthday: '1990-01-01 12:00', zone: '+8:00E', longitude: 116.4, latitude: 39.9, province: '北京', city: '东城区' }
+  it.each(['dropped', 'cut short', 'refused by the server'])('a sync %s says so and asks again when the tab shows next', async (kind) => {
+    const { ctx, page, uid, inject } = await openLoggedIn([PERSON])
+    // The workspace's own sync at start is not the tab's.
+    inject('dangan_list', FAULTS[kind], 1)
+    await page.locator('.dibu:visible [data-item="dangan"]').tap()
+    await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe('pages/dangan/dangan')
+    await toast(page, '档案同步失败，请稍后重试')
+    expect(await byTest(page, 'name').allTextContents()).toEqual(['示例'])
+    await page.locator('.dibu:visible [data-item="home"]').tap()
+    await page.locator('.dibu:visible [data-item="dangan"]').tap()
+    await expect.poll(() => byTest(page, 'name').allTextContents()).toEqual(['同步甲'])
+    await reload(page)
+    expect(await tableRows(page, uid, '同步甲')).toBe(1)
+    expect(onServer(uid, '同步甲')).toHaveLength(1)
+    await ctx.close()
+  })
+})
