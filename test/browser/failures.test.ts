@@ -222,3 +222,47 @@ describe('the archive sync', () => {
     await ctx.close()
   })
 })
+
+describe('a second window', () => {
+  it('says the app is open elsewhere; continuing there makes the first let go and say so, each keeping its own tabs', async () => {
+    const { ctx, page: first, uid } = await openLoggedIn()
+    const notice = (page: Page) => page.locator('[data-test="window-notice"]')
+    await expect.poll(() => notice(first).count()).toBe(0)
+    await byTest(first, 'uname').fill('窗口甲')
+    await byTest(first, 'chakanxinpang').tap()
+    await toast(first, '保存成功')
+
+    const second = await openApp(ctx, server.url)
+    await expect.poll(() => notice(second).getAttribute('data-status')).toBe('elsewhere')
+    expect(await notice(second).innerText()).toContain('汐曜星盘已在其他窗口打开')
+    await second.screenshot({ path: 'test-results/failures-window-elsewhere.png' })
+    await notice(second).locator('[data-test="continue-here"]').tap()
+    await expect.poll(() => notice(second).count()).toBe(0)
+    await expect.poll(() => notice(first).getAttribute('data-status')).toBe('letGo')
+    expect(await notice(first).innerText()).toContain('汐曜星盘已在其他窗口中继续使用')
+    await first.screenshot({ path: 'test-results/failures-window-let-go.png' })
+
+    // The second window works on the database and has tabs of its own.
+    expect(await byTest(second, 'tab-label').count()).toBe(0)
+    await byTest(second, 'uname').fill('窗口乙')
+    await byTest(second, 'chakanxinpang').tap()
+    await toast(second, '保存成功')
+    await second.locator('.dibu:visible [data-item="dangan"]').tap()
+    await expect.poll(() => byTest(second, 'name').allTextContents().then((n) => n.sort())).toEqual(['窗口乙', '窗口甲'].sort())
+
+    // Back in the first: its own tab, and the database again.
+    await notice(first).locator('[data-test="continue-here"]').tap()
+    await expect.poll(() => notice(first).count()).toBe(0)
+    await expect.poll(() => notice(second).getAttribute('data-status')).toBe('letGo')
+    // Through the archive tab and back: the home tab reads its tabs again.
+    await first.locator('.dibu:visible [data-item="dangan"]').tap()
+    await first.locator('.dibu:visible [data-item="home"]').tap()
+    await expect.poll(() => visibleScreen(first).getAttribute('data-route')).toBe('pages/index/index')
+    expect(await byTest(first, 'tab-label').allTextContents()).toEqual([expect.stringContaining('窗口甲')])
+    for (const name of ['窗口甲', '窗口乙']) {
+      expect(await tableRows(first, uid, name)).toBe(1)
+      expect(onServer(uid, name)).toHaveLength(1)
+    }
+    await ctx.close()
+  })
+})
