@@ -2,17 +2,34 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setLockService, type LockService } from '../platform/windowLock'
 import { continueHere, onLetGo, resetWindowGuard, startWindowGuard, whenActive, windowState } from './windowGuard'
 
-// The locks of two windows of one origin: a steal tells the holder it lost the lock.
+// The locks of several windows of one origin: a steal tells the holder it lost the lock, a
+// plain request waits for the holder to let go.
 function sharedLocks() {
-  const holders = new Map<string, { lost?: () => void }>()
+  interface Holder {
+    lost?: () => void
+  }
+  const holders = new Map<string, Holder>()
+  const queues = new Map<string, (() => void)[]>()
+  const grant = (name: string, lost?: () => void) => {
+    const me: Holder = { lost }
+    holders.set(name, me)
+    return () => {
+      if (holders.get(name) !== me) return
+      holders.delete(name)
+      queues.get(name)?.shift()?.()
+    }
+  }
   const windowOf = (): LockService => ({
-    async hold(name, options, lost) {
+    hold(name, options, lost) {
       const held = holders.get(name)
-      if (held && options.ifAvailable) return null
+      if (held && options.ifAvailable) return Promise.resolve(null)
       if (held && options.steal) held.lost?.()
-      const me = { lost }
-      holders.set(name, me)
-      return () => void (holders.get(name) === me && holders.delete(name))
+      if (!held || options.steal) return Promise.resolve(grant(name, lost))
+      return new Promise((resolve) => {
+        const q = queues.get(name) ?? []
+        q.push(() => resolve(grant(name, lost)))
+        queues.set(name, q)
+      })
     },
   })
   return { windowOf }
@@ -60,6 +77,18 @@ describe('one window at a time', () => {
     continueHere()
     await tick()
     expect([windowState.status, again]).toEqual(['active', true])
+  })
+
+  it('a waiting window goes on by itself once the holder closes', async () => {
+    const locks = sharedLocks()
+    const release = (await locks.windowOf().hold('xyvizivud-window', {}))!
+    setLockService(locks.windowOf())
+    startWindowGuard()
+    await tick()
+    expect(windowState.status).toBe('elsewhere')
+    release()
+    await whenActive()
+    expect(windowState.status).toBe('active')
   })
 
   it('the only window starts at once', async () => {

@@ -44,9 +44,23 @@ function becomeActive(): void {
   for (const fn of ready) fn()
 }
 
+// Once the other window closes, this one goes on by itself.
+let queued = false
+function waitForTurn(): void {
+  if (queued) return
+  queued = true
+  void lockService()
+    .hold(WINDOW_LOCK, {}, lost)
+    .then((release) => {
+      queued = false
+      if (release) becomeActive()
+    })
+}
+
 function lost(): void {
   windowState.status = 'letGo'
   for (const fn of [...letGoListeners]) fn()
+  waitForTurn()
 }
 
 export function startWindowGuard(): void {
@@ -55,7 +69,10 @@ export function startWindowGuard(): void {
     .hold(WINDOW_LOCK, { ifAvailable: true }, lost)
     .then((release) => {
       if (release) becomeActive()
-      else windowState.status = 'elsewhere'
+      else {
+        windowState.status = 'elsewhere'
+        waitForTurn()
+      }
     })
 }
 
@@ -72,5 +89,6 @@ export function continueHere(): void {
 export function resetWindowGuard(): void {
   windowState.status = 'free'
   waiting = []
+  queued = false
   letGoListeners.clear()
 }

@@ -4,7 +4,7 @@
 // doubled anything.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { launch, openApp, phone, startServer, visibleScreen } from './harness'
+import { launch, openApp, openRoute, phone, startServer, visibleScreen } from './harness'
 
 let browser: Browser
 let server: Awaited<ReturnType<typeof startServer>>
@@ -263,6 +263,37 @@ describe('a second window', () => {
       expect(await tableRows(first, uid, name)).toBe(1)
       expect(onServer(uid, name)).toHaveLength(1)
     }
+    await ctx.close()
+  })
+})
+
+describe('account deletion', () => {
+  const PERSON = { uname: '注销甲', sex: 1, birthday: '1990-01-01 12:00', zone: '+8:00E', longitude: 116.4, latitude: 39.9, province: '北京', city: '东城区' }
+  it.each(['dropped', 'stored, then the answer lost'])('a deletion %s says so; the retry ends it, the local rows gone', async (kind) => {
+    const { ctx, page, uid, inject } = await openLoggedIn([PERSON])
+    expect(await tableRows(page, uid, '注销甲')).toBe(1)
+    await openRoute(page, '/pages/member/setting')
+    inject('user_delete', FAULTS[kind])
+    await byTest(page, 'delete').tap()
+    await byTest(page, 'dialog-confirm').tap()
+    await toast(page, '注销请求未完成，请检查网络后重试')
+    expect(await stored(page, 'user_login_info_key')).toMatchObject({ id: uid })
+    await byTest(page, 'dialog-confirm').tap()
+    // "注销成功" gives way at once to the logout's own toast.
+    await toast(page, '退出登录')
+    await expect.poll(() => visibleScreen(page).getAttribute('data-route')).not.toBe('pages/member/setting')
+    await expect.poll(() => stored(page, 'user_login_info_key')).toBe(false)
+    expect(onServer(uid, '注销甲')).toHaveLength(0)
+    const rowsOf = (id: number) =>
+      page.evaluate(
+        (id) => new Promise<number>((resolve) => (window as any).__db.dataBase.selectSql({ sql: 'SELECT count(*) AS n FROM dangan_list WHERE uid = ?', params: [id] }, (r: { n: number }[]) => resolve(r[0].n))),
+        id,
+      )
+    await expect.poll(() => rowsOf(uid)).toBe(0)
+    await reload(page)
+    await page.waitForFunction(() => '__db' in window)
+    expect(await stored(page, 'user_login_info_key')).toBe(false)
+    expect(await rowsOf(uid)).toBe(0)
     await ctx.close()
   })
 })
