@@ -297,3 +297,44 @@ describe('account deletion', () => {
     await ctx.close()
   })
 })
+
+describe('AI answers', () => {
+  const PERSON = { uname: '张三', sex: 1, birthday: '1990-01-01 12:00', zone: '+8:00E', longitude: 116.41666666666667, latitude: 39.93333333333333, province: '北京', city: '东城区' }
+  // The third message of the answer reaches the page spoiled.
+  it.each<[string, (m: string) => string]>([
+    ['cut short', (m) => m.slice(0, m.length - 3)],
+    ['garbled', (m) => m.replace('"data"', '"data')],
+  ])('a message %s ends the answer as failed, keeping what came, and never as complete', async (_, spoil) => {
+    const { ctx, page, uid } = await openLoggedIn([PERSON])
+    await page.routeWebSocket(/\/api\/vizivud\/chatai/, (ws) => {
+      const server = ws.connectToServer()
+      let n = 0
+      server.onMessage((m) => ws.send(++n === 3 ? spoil(String(m)) : String(m)))
+    })
+    await visibleScreen(page).locator('[data-item="ai-button"]').tap()
+    await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe('pages/aiAnswer/aiAnswer')
+    await byTest(page, 'archive').tap()
+    await byTest(page, 'archive').first().tap()
+    await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe('pages/aiAnswer/aiAnswer')
+    await byTest(page, 'field').fill('我的事业怎么样？')
+    await byTest(page, 'send').tap()
+    await byTest(page, 'retry').waitFor()
+    await byTest(page, 'network-error').waitFor()
+    const partial = (await byTest(page, 'answer-text').last().textContent()) ?? ''
+    expect(partial.length).toBeGreaterThan(0)
+    expect(await byTest(page, 'zan').count()).toBe(0)
+    const given = [...server.dev.chatai.answers.values()].filter((a) => a.uid === uid)
+    expect(given).toHaveLength(1)
+    expect(given[0].reading.startsWith(partial)).toBe(true)
+    expect(partial.length).toBeLessThan(given[0].reading.length)
+    await reload(page)
+    await page.waitForFunction(() => '__db' in window)
+    const rows = await page.evaluate(
+      (id) => new Promise<{ content: string; chatId: number }[]>((resolve) => (window as any).__db.dataBase.selectSql({ sql: 'SELECT content, chatId FROM aiChat_History WHERE uid = ? AND type = 0 ORDER BY id', params: [id] }, resolve)),
+      uid,
+    )
+    // The greeting comes first; the answer is the last row, kept as it came and without an id.
+    expect(rows.at(-1)).toEqual({ content: partial, chatId: 0 })
+    await ctx.close()
+  })
+})
