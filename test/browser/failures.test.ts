@@ -365,3 +365,23 @@ describe('notes', () => {
     await ctx.close()
   })
 })
+
+describe('a famous person in the viewer', () => {
+  it('offers no update of the archive, and the notes ask for a copy of ones own first', async () => {
+    const { ctx, page, uid } = await openLoggedIn()
+    await page.locator('.dibu:visible [data-item="dangan"]').tap()
+    await byTest(page, 'tab-famous').tap()
+    await byTest(page, 'archive').first().tap()
+    await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe('pages/index/main')
+    await byTest(page, 'save-tuned').tap()
+    await byTest(page, 'save-new').waitFor()
+    expect(await byTest(page, 'save-update').count()).toBe(0)
+    await page.screenshot({ path: 'test-results/failures-famous-save-sheet.png' })
+    await byTest(page, 'save-sheet').click({ position: { x: 10, y: 10 } })
+    await byTest(page, 'act-notes').tap()
+    await toast(page, '该档案不是您的档案，请先另存为新建档案')
+    expect(await visibleScreen(page).getAttribute('data-route')).toBe('pages/index/main')
+    expect(server.dev.store.archives(uid)).toEqual([])
+    await ctx.close()
+  })
+})
