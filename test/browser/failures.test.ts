@@ -385,3 +385,25 @@ describe('a famous person in the viewer', () => {
     await ctx.close()
   })
 })
+
+describe('texts that would reorder their row', () => {
+  it('a name holding a right-to-left override keeps the tab mark and the card lines in their places', async () => {
+    const RLO = '\u202e'
+    const { ctx, page } = await openLoggedIn()
+    await byTest(page, 'save-toggle').tap()
+    await byTest(page, 'uname').fill(`${RLO}城Brien`)
+    await byTest(page, 'chakanxinpang').tap()
+    const label = byTest(page, 'tab-label').first()
+    await label.waitFor()
+    const left = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!.x
+    // The name is drawn as its writer wished; the mark after it stays after it.
+    expect(await left(label.locator('.arrow'))).toBeGreaterThan(await left(label.locator('span').first()))
+    await label.tap()
+    const card = byTest(page, 'one-card')
+    await card.waitFor()
+    await page.screenshot({ path: 'test-results/failures-rlo-card.png' })
+    const title = card.locator('.title')
+    expect(await left(title.locator('.sex'))).toBeGreaterThan(await left(title.locator('bdi')))
+    await ctx.close()
+  })
+})
