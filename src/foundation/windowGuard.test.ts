@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLockService, type LockService } from '../platform/windowLock'
-import { continueHere, onLetGo, resetWindowGuard, startWindowGuard, whenActive, windowState } from './windowGuard'
+import { continueHere, NOTICE_DELAY_MS, onLetGo, resetWindowGuard, startWindowGuard, whenActive, windowState } from './windowGuard'
 
 // The locks of several windows of one origin: a steal tells the holder it lost the lock, a
 // plain request waits for the holder to let go.
@@ -35,7 +35,7 @@ function sharedLocks() {
   return { windowOf }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0))
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms))
 
 afterEach(() => {
   resetWindowGuard()
@@ -61,6 +61,9 @@ describe('one window at a time', () => {
     let opened = false
     void whenActive().then(() => (opened = true))
     await tick()
+    // Not at once: a reload meets the page it replaces for a moment.
+    expect(windowState.status).toBe('starting')
+    await tick(NOTICE_DELAY_MS + 20)
     expect([windowState.status, opened]).toEqual(['elsewhere', false])
 
     continueHere()
@@ -84,10 +87,21 @@ describe('one window at a time', () => {
     const release = (await locks.windowOf().hold('xyvizivud-window', {}))!
     setLockService(locks.windowOf())
     startWindowGuard()
-    await tick()
+    await tick(NOTICE_DELAY_MS + 20)
     expect(windowState.status).toBe('elsewhere')
     release()
     await whenActive()
+    expect(windowState.status).toBe('active')
+  })
+
+  it('a window whose holder lets go at once (a reload) shows no notice', async () => {
+    const locks = sharedLocks()
+    const release = (await locks.windowOf().hold('xyvizivud-window', {}))!
+    setLockService(locks.windowOf())
+    startWindowGuard()
+    await tick()
+    release()
+    await tick(NOTICE_DELAY_MS + 20)
     expect(windowState.status).toBe('active')
   })
 

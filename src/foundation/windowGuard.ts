@@ -63,21 +63,27 @@ function lost(): void {
   waitForTurn()
 }
 
+// A reload finds the lock still held by the page it replaces for a moment: no notice for that.
+export const NOTICE_DELAY_MS = 600
+
 export function startWindowGuard(): void {
   windowState.status = 'starting'
   void lockService()
     .hold(WINDOW_LOCK, { ifAvailable: true }, lost)
     .then((release) => {
-      if (release) becomeActive()
-      else {
-        windowState.status = 'elsewhere'
-        waitForTurn()
+      if (release) {
+        becomeActive()
+        return
       }
+      waitForTurn()
+      setTimeout(() => {
+        if (windowState.status === 'starting') windowState.status = 'elsewhere'
+      }, NOTICE_DELAY_MS)
     })
 }
 
 export function continueHere(): void {
-  if (isWorking()) return
+  if (isWorking() || windowState.status === 'starting') return
   void lockService()
     .hold(WINDOW_LOCK, { steal: true }, lost)
     .then((release) => {
