@@ -74,7 +74,8 @@ async function openLoggedIn(seed: Record<string, unknown>[] = []): Promise<App> 
 const byTest = (page: Page, name: string) => visibleScreen(page).locator(`[data-test="${name}"]`).filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor()
 const shown = (page: Page) => visibleScreen(page).locator('[data-test="workspace"]:visible')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? sessionStorage.getItem(k) ?? 'null'), key)
+// A window's own keys first, as the app reads them.
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(sessionStorage.getItem(k) ?? localStorage.getItem(k) ?? 'null'), key)
 
 // The local table's live rows of the user with this name, after a sync with the server.
 async function tableRows(page: Page, uid: number, name: string): Promise<number> {
