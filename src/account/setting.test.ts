@@ -202,7 +202,10 @@ describe('logout and deletion', () => {
 
   it.each([
     ['an "error" answer', (s: FakeServer) => s.answer({ status: 'error', data: '', message: '账号状态异常' }), ['账号状态异常']],
-    ['a transport failure', (s: FakeServer) => s.fail(), []],
+    ['an "error" answer without a message', (s: FakeServer) => s.answer({ status: 'error', data: '' }), ['注销失败，请稍后重试']],
+    ['a transport failure', (s: FakeServer) => s.fail(), ['注销请求未完成，请检查网络后重试']],
+    ['a cut answer', (s: FakeServer) => s.answer('{"status":"o'), ['注销请求未完成，请检查网络后重试']],
+    ['needlogin to a first request', (s: FakeServer) => s.answer({ status: 'error', data: { needlogin: 1 }, message: '请登录' }), null],
   ])('deletion with %s: the dialog stays, the user stays logged in with everything', async (_, settle, toasts) => {
     const w = open()
     seed()
@@ -211,6 +214,12 @@ describe('logout and deletion', () => {
     settle(server)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
+    // A needlogin answer logs out as everywhere, and deletes nothing.
+    if (toasts === null) {
+      expect(takeToasts().map((t) => t.title)).toEqual(['请登录', '退出登录'])
+      expect((await rows('dangan_list')).length).toBe(3)
+      return
+    }
     expect(takeToasts().map((t) => t.title)).toEqual(toasts)
     expect(routesOnTop()).toEqual(['pages/member/setting'])
     expect(w.find('[data-test="delete-dialog"]').exists()).toBe(true)
@@ -218,6 +227,26 @@ describe('logout and deletion', () => {
     expect(getStorageSync('aiSelectionUser')).toEqual(ARCHIVE)
     expect((await rows('dangan_list')).length).toBe(3)
     expect(refreshes).toBe(0)
+  })
+
+  it.each([
+    ['no answer', (s: FakeServer) => s.fail()],
+    ['a cut answer', (s: FakeServer) => s.answer('{"status":"o')],
+  ])('after %s the retry refused as logged out is the deletion done: back, and the rows gone', async (_, first) => {
+    const w = open()
+    seed()
+    await w.find('[data-test="delete"]').trigger('click')
+    await w.find('[data-test="dialog-confirm"]').trigger('click')
+    first(server)
+    await flushPromises()
+    await w.find('[data-test="dialog-confirm"]').trigger('click')
+    server.answer({ status: 'error', data: { needlogin: 1 }, message: '请登录' })
+    expect(routesOnTop()).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(takeToasts().map((t) => t.title)).toContain('注销成功')
+    expect(getStorageSync(USER_LOGIN_INFO_KEY)).toBe(false)
+    expect(await rows('dangan_list')).toEqual([{ uid: 8 }])
+    expect(await rows('aiChat_History')).toEqual([{ uid: 8 }])
   })
 
   it('"取消" closes the dialog and sends nothing', async () => {

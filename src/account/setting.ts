@@ -30,6 +30,21 @@ export function pickerPosition(): 0 | 1 {
   return getStorageSync('jianfan') === 1 ? 1 : 0
 }
 
+export const DELETE_TEXTS = {
+  done: '注销成功',
+  failed: '注销失败，请稍后重试',
+  // No answer, or one cut short: the server may have deleted the account already.
+  unknown: '注销请求未完成，请检查网络后重试',
+} as const
+
+const isEnvelope = (answer: unknown) => !!answer && typeof answer === 'object' && typeof (answer as { status?: unknown }).status === 'string'
+
+function needsLogin(answer: unknown): boolean {
+  const data = isEnvelope(answer) ? (answer as { data?: unknown }).data : null
+  const flag = data && typeof data === 'object' ? (data as { needlogin?: unknown }).needlogin : undefined
+  return flag === 1 || flag === '1'
+}
+
 export function useSetting() {
   const state = reactive({
     isdl: getUserId() <= 0,
@@ -95,27 +110,49 @@ export function useSetting() {
     navigateBack()
   }
 
+  // A deletion whose answer never came whole: the account may be gone already, and then the
+  // retry is refused as not logged in. That refusal means the deletion was done.
+  let outcomeUnknown = false
+  let deletingUid = 0
+
+  function deleted(uid: number): void {
+    outcomeUnknown = false
+    state.istan = false
+    if (alive) navigateBack()
+    say(DELETE_TEXTS.done)
+    if (uid > 0) deleteUserRows(uid)
+    loginOut()
+  }
+
   // Only a deletion the server confirmed ends the session and the user's local data.
   function deleteUserInfo(): void {
     if (state.deleting) return
     const uid = getUserId()
+    // The refused retry logs out before its answer is read; the rows are still the asking user's.
+    const owner = outcomeUnknown ? deletingUid : uid
+    deletingUid = owner
     state.deleting = true
+    const lost = () => {
+      outcomeUnknown = true
+      say(DELETE_TEXTS.unknown)
+    }
     deleteUser(
       {},
       (answer) => {
         state.deleting = false
-        if (!isOk(answer)) {
-          say(messageOf(answer, '注销失败，请稍后重试'))
+        if (!isEnvelope(answer)) {
+          lost()
           return
         }
-        state.istan = false
-        if (alive) navigateBack()
-        say('注销成功')
-        if (uid > 0) deleteUserRows(uid)
-        loginOut()
+        if (isOk(answer) || (outcomeUnknown && needsLogin(answer))) {
+          deleted(owner)
+          return
+        }
+        say(messageOf(answer, DELETE_TEXTS.failed))
       },
       () => {
         state.deleting = false
+        lost()
       },
     )
   }

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useMemoryStorage } from '../platform/storage'
+import { setStorageSync, useMemoryStorage } from '../platform/storage'
+import { configureScreens, resetScreens, switchTab, topScreen } from '../platform/screens'
+import { screenRules } from '../foundation/routes'
+import { USER_LOGIN_INFO_KEY } from '../foundation/user'
 import { clearBus, on } from '../platform/bus'
 import { takeToasts } from '../platform/toast'
 import { setCaptureService, useFakeCapture, type FakeCapture } from '../platform/capture'
@@ -28,6 +31,7 @@ let closes: unknown[]
 beforeEach(() => {
   vi.useFakeTimers()
   useMemoryStorage()
+  setStorageSync(USER_LOGIN_INFO_KEY, { id: 7, asstoken: 't', tid: 100007 })
   clearBus()
   takeToasts()
   capture = useFakeCapture(POSTER)
@@ -137,6 +141,21 @@ describe('invite mode', () => {
     answerInvite()
     await tapItem(w, 5)
     expect(clipboard.texts).toEqual([TEXT])
+  })
+
+  it('logged out, the text targets and 复制链接 open the login page', async () => {
+    setStorageSync(USER_LOGIN_INFO_KEY, false)
+    resetScreens()
+    configureScreens(screenRules)
+    switchTab('/pages/member/index')
+    const w = panel({ type: 1 })
+    answerInvite('')
+    for (const i of [0, 5]) {
+      await tapItem(w, i)
+      expect(topScreen()?.route).toBe('pages/login/login')
+      switchTab('/pages/member/index')
+    }
+    expect([toastTitles(), sheet.shared, clipboard.texts]).toEqual([[], [], []])
   })
 
   it.each([

@@ -10,6 +10,9 @@ import { shareImage, shareText, type ShareOutcome, type ShareTarget } from '../p
 import { getSystemInfoSync } from '../platform/systemInfo'
 import { showToast } from '../platform/toast'
 import { getUserInvite } from '../foundation/server/chatai'
+import { getUserId } from '../foundation/user'
+import { LOGIN_ROUTE } from '../foundation/dibu'
+import { navigateTo } from '../platform/screens'
 import { say } from './toast'
 import wxyou from '../assets/share/wxyou.svg'
 import pyq from '../assets/share/pyq.svg'
@@ -145,8 +148,13 @@ export function useShareBtn(props: ShareBtnProps) {
   }
 
   // A text that has not arrived would go out empty: say so, and ask again if the last ask ended.
+  // Logged out it cannot arrive: the invite is the user's, so the login page opens.
   function shareTextReady(): boolean {
     if (state.shareText === 'ready') return true
+    if (getUserId() === 0) {
+      navigateTo(LOGIN_ROUTE)
+      return false
+    }
     say('分享内容还在准备中，请稍后再试')
     if (state.shareText === 'missing') requestShareText()
     return false

@@ -10,7 +10,8 @@ import { getUserInfo } from '../foundation/user'
 import { takeToasts } from '../platform/toast'
 import { adoptRunning, ask, attachView, detachView, isAnswering, isWaiting, missingRunning, timing, type ExchangeView } from './exchange'
 import { ARCHIVE, endSocket, freshUser, restoreConnector, startDevSocket, type DevSocket } from './fixtures/devSocket'
-import { setSocketConnector } from '../platform/socket'
+import { WebSocket } from 'ws'
+import { setSocketConnector, wrapWebSocket } from '../platform/socket'
 import type { ChatEntry } from './types'
 
 let s: DevSocket
@@ -154,6 +155,41 @@ describe('an answer that ends without its final frame', () => {
     expect(readingOf('问').startsWith(String(answer.content))).toBe(true)
     expect(answer.chatId).toBe(0)
     expect(v.chatArr[1].content).toBe(answer.content)
+  })
+
+  // The third message of the answer reaches the phone spoiled.
+  it.each<[string, (m: string) => string]>([
+    ['cut short', (m) => m.slice(0, m.length - 3)],
+    ['garbled', (m) => m.replace('"data"', '"data')],
+    ['with stray characters', (m) => 'x' + m],
+  ])('when a message comes %s: failed like a cut answer, keeping what came, never stored as complete', async (_, spoil) => {
+    const { archive } = freshUser(s)
+    setSocketConnector(({ url, headers }) => {
+      const ws = new WebSocket(url, { headers })
+      let n = 0
+      return wrapWebSocket({
+        addEventListener: (type: string, fn: (ev: any) => void) =>
+          ws.addEventListener(type as 'message', type === 'message' ? (ev: { data: unknown }) => fn({ data: ++n === 3 ? spoil(String(ev.data)) : String(ev.data) }) : fn),
+        send: (d: string) => ws.send(d),
+        close: () => ws.close(),
+        get readyState() {
+          return ws.readyState
+        },
+      })
+    })
+    const v = view()
+    ask('问', archive)
+    await answered()
+    expect(v.chatArr.map((i) => [i.type, i.gone])).toEqual([
+      [1, 'fail'],
+      [0, undefined],
+      [5, undefined],
+    ])
+    const [, answer] = await stored()
+    expect(answer.chatId).toBe(0)
+    expect(String(answer.content).length).toBeGreaterThan(0)
+    expect(readingOf('问').startsWith(String(answer.content))).toBe(true)
+    expect(String(answer.content).length).toBeLessThan(readingOf('问').length)
   })
 
   it('when nothing comes within the time-out: failed, and the socket closed', async () => {

@@ -9,7 +9,7 @@ import { editDatabaseInfo, updateHistory } from '../foundation/database/aichat'
 import { expireLogin, getUserAssToken } from '../foundation/user'
 import { showToast } from '../platform/toast'
 import { chatTime } from './chatTime'
-import { isNoAsksAnswer, readFrame, splitJsonString } from './frames'
+import { isNoAsksAnswer, readFrame, splitFrames } from './frames'
 import { ASSISTANT, NETWORK_ERROR, QUESTION, type ChatEntry, type ChosenArchive } from './types'
 
 // The page that shows the running answer, when one is open.
@@ -129,7 +129,8 @@ function onMessage(run: AnswerRun, text: string): void {
     live.view?.onNoAsks()
     return
   }
-  const readings = splitJsonString(text).map(readFrame)
+  const { frames, damaged } = splitFrames(text)
+  const readings = frames.map(readFrame)
   const refusal = readings.find((r) => r.kind === 'error')
   if (refusal?.kind === 'error') {
     if (refusal.needLogin) expireLogin(run.token)
@@ -143,7 +144,7 @@ function onMessage(run: AnswerRun, text: string): void {
     if (r.kind === 'piece') {
       run.content += r.text
       answer.content = run.content
-    } else if (r.kind === 'final') {
+    } else if (r.kind === 'final' && !damaged) {
       answer.chatId = r.chatId
       answer.iszan = 0
       answer.iscai = 0
@@ -151,6 +152,13 @@ function onMessage(run: AnswerRun, text: string): void {
       closeSocket()
       break
     }
+  }
+  // A message that could not be read whole lost part of the answer: it ends as a cut one does,
+  // keeping what came, rather than be stored as complete.
+  if (damaged && run.phase !== 'ended') {
+    fail(run, true)
+    closeSocket()
+    return
   }
   storeAnswer(run)
   watchSilence(run)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { isNoAsksAnswer, readFrame, splitJsonString } from './frames'
+import { isNoAsksAnswer, readFrame, splitFrames, splitJsonString } from './frames'
 
 // What one message adds to the answer, and the answer id when it ends it.
 function apply(message: string) {
@@ -11,6 +11,21 @@ function apply(message: string) {
   }
   return { text, chatId }
 }
+
+describe('a message that cannot be read whole', () => {
+  it.each([
+    ['frames back to back', '{"data":"你"}{"data":"好"}', false],
+    ['blanks and line breaks between frames', '{"data":"a"} \n{"data":"b"}\n', false],
+    ['a piece holding braces', '{"data":"}{"}', false],
+    ['cut inside a frame', '{"data":"a"}{"data":"b', true],
+    ['a frame that is not JSON', '{"data":"a"}{data:"b"}', true],
+    ['characters between frames', '{"data":"a"}x{"data":"b"}', true],
+    ['text that is not JSON', 'hello world', true],
+  ])('%s', (_, message, damaged) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(splitFrames(message).damaged).toBe(damaged)
+  })
+})
 
 describe('frames of a message', () => {
   it.each([

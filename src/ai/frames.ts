@@ -18,9 +18,12 @@ export function isNoAsksAnswer(text: string): boolean {
 
 // Objects at the top level of the text, in order. Braces inside JSON strings (quotes and
 // escapes respected) do not count, so a piece of text holding "{" or "}" stays whole.
-// Characters between objects are skipped; an unfinished object at the end is dropped.
-export function splitJsonString(text: string): Frame[] {
+// `damaged`: something of the message could not be read (an object that does not parse,
+// other characters than blanks between objects, an unfinished object at the end): a piece of
+// the answer may be missing.
+export function splitFrames(text: string): { frames: Frame[]; damaged: boolean } {
   const frames: Frame[] = []
+  let damaged = false
   let depth = 0
   let start = -1
   let inString = false
@@ -31,7 +34,7 @@ export function splitJsonString(text: string): Frame[] {
       if (c === '{') {
         depth = 1
         start = i
-      }
+      } else if (!/\s/.test(c)) damaged = true
       continue
     }
     if (inString) {
@@ -47,11 +50,18 @@ export function splitJsonString(text: string): Frame[] {
       try {
         frames.push(JSON.parse(buffer) as Frame)
       } catch {
+        damaged = true
         console.warn('Failed to parse JSON object:', buffer)
       }
     }
   }
-  return frames
+  if (depth > 0) damaged = true
+  return { frames, damaged }
+}
+
+// Characters between objects are skipped; an unfinished object at the end is dropped.
+export function splitJsonString(text: string): Frame[] {
+  return splitFrames(text).frames
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)

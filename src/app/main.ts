@@ -10,6 +10,7 @@ import { bindPageVisibility, fireAppStep } from '../platform/lifecycle'
 import { setToastPresenter } from '../platform/toast'
 import { restoreMessageLocale } from '../texts'
 import { loadPlaceTree } from '../archives/places/tree'
+import { startWindowGuard } from '../foundation/windowGuard'
 
 setToastPresenter(({ title, icon, duration }) => {
   const vantIcon = { none: undefined, default: 'info-o', success: 'success', error: 'fail', loading: undefined }[icon]
@@ -17,6 +18,8 @@ setToastPresenter(({ title, icon, duration }) => {
   else vantToast({ message: title, icon: vantIcon, duration, wordBreak: 'break-word' })
 })
 
+// Before anything opens the local database.
+startWindowGuard()
 restoreMessageLocale()
 // The place tree is a JSON asset of its own; it loads beside the first screen.
 void loadPlaceTree()

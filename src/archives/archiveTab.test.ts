@@ -7,6 +7,8 @@ import { USER_LOGIN_INFO_KEY } from '../foundation/user'
 import { emit, on } from '../platform/bus'
 import { configureScreens, resetScreens, stack, switchTab } from '../platform/screens'
 import { getStorageSync, setStorageSync } from '../platform/storage'
+import { takeToasts } from '../platform/toast'
+import type { SyncEnd } from '../foundation/database/dangan'
 import { endSocket, freshUser, startDevSocket, type DevSocket } from '../ai/fixtures/devSocket'
 import { useArchiveTab } from './archiveTab'
 import { expectNameSet, expectNames } from './fixtures/lists'
@@ -147,6 +149,31 @@ describe('refreshing', () => {
     await whenIdle()
     await new Promise((r) => setTimeout(r, 300))
     expect(syncs()).toBe(5)
+  })
+
+  it('a failed sync keeps the rows, says so, and asks again at the next show or shuaxin, not after one that worked', async () => {
+    const ends: ((end: SyncEnd) => void)[] = []
+    const t = useArchiveTab({ list: { readPage: (_f, _o, _l, ok) => ok?.([{ id: 1, uname: '甲' }]), sync: (done) => void ends.push(done) } })
+    tab = t
+    takeToasts()
+    t.ready()
+    ends[0]({ failed: { reason: 'network', message: 'request:fail' } })
+    expect(takeToasts().map((x) => x.title)).toEqual(['档案同步失败，请稍后重试'])
+    expect(t.list.rowAt(0)?.uname).toBe('甲')
+    t.show()
+    expect(ends).toHaveLength(2)
+    ends[1]({ failed: { reason: 'answer', message: '' } })
+    emit('shuaxin')
+    expect(ends).toHaveLength(3)
+    expect(takeToasts()).toHaveLength(1)
+    ends[2]({ unchanged: true })
+    t.show()
+    expect(ends).toHaveLength(3)
+    // Records that cannot be stored are no failure to tell or to ask again for.
+    emit('shuaxin')
+    ends[3]({ failed: { reason: 'records', message: '', skipped: 1 } })
+    t.show()
+    expect([ends.length, takeToasts()]).toEqual([4, []])
   })
 
   it('shows only the answer of the latest query, whatever order the answers come in', async () => {

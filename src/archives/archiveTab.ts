@@ -8,6 +8,9 @@ import type { ApiAnswer } from '../foundation/server/request'
 import { off, on } from '../platform/bus'
 import { navigateTo } from '../platform/screens'
 import { getStorageSync } from '../platform/storage'
+import { showToast } from '../platform/toast'
+import { getUserId } from '../foundation/user'
+import type { SyncFailure } from '../foundation/database/dangan'
 import { OPEN_ARCHIVE_KEYS } from '../workspace/openArchives'
 import { openArchiveViewer } from '../workspace/archiveViewerState'
 import { useArchiveList, type ArchiveListDeps } from './list/archiveList'
@@ -17,6 +20,11 @@ export const EDIT_ROUTE = '/pages/dangan/user'
 export const ALL_IDENTITIES = '全部'
 // 全部 and the next four; the rest behind the expand mark.
 export const SHOWN_IDENTITIES = 5
+
+export const SYNC_FAILED = '档案同步失败，请稍后重试'
+
+// Records the server sent that cannot be stored come again on every sync: no use telling.
+export const isTold = (failure: SyncFailure) => failure.reason !== 'records'
 
 export type ShiliRecord = DanganRecord & { isshow?: boolean }
 
@@ -63,9 +71,25 @@ export function useArchiveTab(deps: Partial<ArchiveTabDeps> = {}) {
     shili: null as ShiliRecord | null,
   })
   const filters = useListFilters(TAB_AGE_CHIPS, () => list.query())
-  const list = useArchiveList(() => toDanganFilters(filters.state), deps.list)
+  // The last sync failed: the tab asks again when it is shown (also on the app's return to
+  // the foreground) and after a login (`shuaxin`).
+  let syncFailed = false
+  const list = useArchiveList(() => toDanganFilters(filters.state), deps.list, {
+    syncFailed: (failure) => {
+      // A logout on the way (the server's needlogin) is told by the logout itself.
+      if (!isTold(failure) || getUserId() === 0) return
+      syncFailed = true
+      showToast({ title: SYNC_FAILED, icon: 'none', duration: 2000 })
+    },
+  })
   let famousSeq = 0
   let listening = false
+  let isReady = false
+
+  function refresh(): void {
+    syncFailed = false
+    list.refresh()
+  }
 
   function askFamous(identityIndex: number): void {
     const mine = ++famousSeq
@@ -93,19 +117,22 @@ export function useArchiveTab(deps: Partial<ArchiveTabDeps> = {}) {
 
   function onShuaxin(): void {
     state.shili = readShili()
-    list.refresh()
-  }
-
-  // The edit page may have stopped offering the example; it sends no refresh for that.
-  function show(): void {
-    state.shili = readShili()
+    refresh()
   }
 
   function ready(): void {
     state.shili = readShili()
-    list.refresh()
+    refresh()
+    isReady = true
     if (!listening) on('shuaxin', onShuaxin)
     listening = true
+  }
+
+  // The edit page may have stopped offering the example; it sends no refresh for that. A sync
+  // that failed is asked again.
+  function show(): void {
+    state.shili = readShili()
+    if (isReady && syncFailed) refresh()
   }
 
   function unload(): void {

@@ -1,6 +1,6 @@
 // App frame: the per-start resets, the network check and the daily claim.
 import { reactive } from 'vue'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, keepPerWindow, setStorageSync } from '../platform/storage'
 import { getSystemInfoSync } from '../platform/systemInfo'
 import { getNetworkType } from '../platform/network'
 import { showToast } from '../platform/toast'
@@ -35,8 +35,14 @@ function claimDaily(): void {
   activityEveryday({}, (res) => console.info('activity_everyday', res))
 }
 
+// The open tabs and what belongs to each slot: a second window of the app has its own.
+const WINDOW_KEYS = new Set(['currenUserArr', 'currenUserIndex', 'oldCurrenUserArr', 'cursavedangan'])
+const SLOT_KEY = /^(benmingtime|benmingUnit|tuiyuntime|tuiyunUnit|oldSelectionIndex)\d+$|^\d+highLightxx_\d+$/
+export const isWindowKey = (key: string) => WINDOW_KEYS.has(key) || SLOT_KEY.test(key)
+
 // Runs once when the code is loaded, before the first life-cycle step.
 export function runLoadSteps(): void {
+  keepPerWindow(isWindowKey)
   globalData.ztHeight = getStatusBarHeight()
   if (getStorageSync('firstInto') !== false) setStorageSync('firstInto', true)
   setStorageSync('canshuShow', false)

@@ -166,6 +166,7 @@ describe('note editor', () => {
   it.each([
     ['an error answer', (r: FakeServer) => r.last('note_add').answer(refused('content 超过500字')), 'content 超过500字', 1],
     ['a lost request', (r: FakeServer) => r.last('note_add').lose(), '保存失败，请检查网络后重试', 0],
+    ['a cut answer', (r: FakeServer) => r.last('note_add').answer('{"status":"o'), '保存失败，请检查网络后重试', 0],
   ])('after %s stays open with the text, says why and can save again', (_name, settle, message, sent) => {
     const state = createNoteEditor(undefined)
     setNoteText(state, '要保存的文字')
@@ -174,7 +175,42 @@ describe('note editor', () => {
     vi.advanceTimersByTime(1000)
     expect([toasts(), state.text, stack.pushed.length, reloads]).toEqual([[message], '要保存的文字', 2, sent])
     saveNote(state)
+    // After no answer the archive's notes are read first; the add had not arrived.
+    if (!sent) server.last('note_list').answer(ok([{ ...NOTE, content: '别的笔记' }]))
     expect(server.of('note_add')).toHaveLength(2)
+  })
+
+  // The add reached the server, its answer did not: the retry finds the note and adds no copy.
+  it.each([
+    ['the same text', '要保存的文字', [], '要保存的文字'],
+    ['a text changed meanwhile', '又改过的文字', [['note_edit', 21, '又改过的文字']], '又改过的文字'],
+  ])('a retry after a lost add that arrived saves %s without a second note', (_name, text, more, saved) => {
+    setStorageSync('currenDanganId', 9)
+    const state = createNoteEditor(undefined)
+    setNoteText(state, '要保存的文字')
+    saveNote(state)
+    server.last('note_add').lose()
+    takeToasts()
+    setNoteText(state, text)
+    saveNote(state)
+    expect(server.last('note_list').params).toMatchObject({ dangan_id: 9 })
+    server.last('note_list').answer(ok([{ id: 21, dangan_id: 9, content: '要保存的文字' }]))
+    if (more.length) server.last('note_edit').answer(ok(true))
+    expect(server.requests.map((r) => [r.api, r.params.id, r.params.content]).slice(2)).toEqual(more)
+    expect(server.of('note_add')).toHaveLength(1)
+    vi.advanceTimersByTime(BACK_DELAY_MS)
+    expect([toasts(), state.note?.id, stack.pushed.map((e) => e.route)]).toEqual([['保存成功'], 21, ['pages/biji/biji']])
+    expect(saved).toBe(state.text)
+  })
+
+  it('a retry whose look at the notes is lost says so and adds nothing', () => {
+    const state = createNoteEditor(undefined)
+    setNoteText(state, '要保存的文字')
+    saveNote(state)
+    server.last('note_add').lose()
+    saveNote(state)
+    server.last('note_list').lose()
+    expect([toasts(), server.of('note_add').length, state.saving]).toEqual([['保存失败，请检查网络后重试', '保存失败，请检查网络后重试'], 1, false])
   })
 
   it('cuts the text at 500 characters, counting a Chinese character as one', () => {

@@ -127,6 +127,8 @@ export interface NoteEditorState {
   note: NoteRecord | null
   text: string
   saving: boolean
+  // The text of an add whose answer never came whole: the server may hold it already.
+  unknownAdd: string | null
 }
 
 // The query's `data` is the whole record as JSON text (the screen stack has decoded it).
@@ -143,7 +145,7 @@ export function readEditorQuery(data: string | undefined): NoteRecord | null {
 export function createNoteEditor(data: string | undefined): NoteEditorState {
   const note = readEditorQuery(data)
   const content = typeof note?.content === 'string' ? note.content : ''
-  return reactive({ note, text: content.slice(0, NOTE_MAX_LENGTH), saving: false })
+  return reactive({ note, text: content.slice(0, NOTE_MAX_LENGTH), saving: false, unknownAdd: null })
 }
 
 export function setNoteText(state: NoteEditorState, text: string): void {
@@ -172,6 +174,45 @@ export function saveNote(state: NoteEditorState, leave: () => void = () => navig
     state.saving = false
     toast('保存失败，请检查网络后重试')
   }
-  if (hasId(state.note)) updateNote({ id: state.note!.id, content: state.text }, done, lost)
-  else addNote({ dangan_id: getStorageSync(CURRENT_ARCHIVE_KEY), content: state.text }, done, lost)
+  const danganId = getStorageSync(CURRENT_ARCHIVE_KEY)
+  const update = () => updateNote({ id: state.note!.id, content: state.text }, done, lost)
+  const add = () => {
+    const content = state.text
+    addNote(
+      { dangan_id: danganId, content },
+      (answer) => {
+        if (typeof statusOf(answer) === 'string') done(answer)
+        else {
+          state.unknownAdd = content
+          lost()
+        }
+      },
+      () => {
+        state.unknownAdd = content
+        lost()
+      },
+    )
+  }
+  if (hasId(state.note)) update()
+  else if (state.unknownAdd === null) add()
+  // A retry first looks whether the lost add arrived: that note is then the one saved.
+  else
+    getNote(
+      { dangan_id: danganId },
+      (answer) => {
+        if (statusOf(answer) !== 'ok') {
+          lost()
+          return
+        }
+        const arrived = notesOf(isRecord(answer) ? answer.data : undefined, danganId).find((n) => n.content === state.unknownAdd && hasId(n))
+        state.unknownAdd = null
+        if (!arrived) add()
+        else {
+          state.note = arrived
+          if (arrived.content === state.text) done({ status: 'ok', data: arrived.id, message: '' })
+          else update()
+        }
+      },
+      lost,
+    )
 }

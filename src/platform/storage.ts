@@ -20,14 +20,36 @@ function memoryBackend(): StorageBackend {
   }
 }
 
+// Keys whose value belongs to one window of the app (a browser keeps one store for all its
+// tabs): this window reads its own copy. Each write also goes to the shared store, which the
+// app reads only for a key this window never wrote; tools and test pages find it there.
+let isWindowKey: (key: string) => boolean = () => false
+
+export function keepPerWindow(test: (key: string) => boolean): void {
+  isWindowKey = test
+}
+
 function webBackend(): StorageBackend | null {
   try {
     const ls = globalThis.localStorage
     if (!ls) return null
+    let ss: Storage | null = null
+    try {
+      ss = globalThis.sessionStorage ?? null
+    } catch {
+      ss = null
+    }
+    const own = (k: string) => (ss && isWindowKey(k) ? ss : null)
     return {
-      getItem: (k) => ls.getItem(k),
-      setItem: (k, v) => ls.setItem(k, v),
-      removeItem: (k) => ls.removeItem(k),
+      getItem: (k) => own(k)?.getItem(k) ?? ls.getItem(k),
+      setItem: (k, v) => {
+        own(k)?.setItem(k, v)
+        ls.setItem(k, v)
+      },
+      removeItem: (k) => {
+        own(k)?.removeItem(k)
+        ls.removeItem(k)
+      },
       keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i)!).filter(Boolean),
     }
   } catch {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearBus, emit, on } from '../platform/bus'
 import { setClock, setRandom } from '../platform/clock'
 import { getStorageSync, setStorageSync, useMemoryStorage } from '../platform/storage'
+import { takeToasts } from '../platform/toast'
 import { Dangan } from '../foundation/database/dangan'
 import type { ApiAnswer, ApiFail, ApiParams, ApiSuccess } from '../foundation/server/request'
 import { defaultChartSettings, settingsKey } from '../foundation/chartSettings'
@@ -178,6 +179,7 @@ describe('a failed chart request keeps the chart and what the screen says about 
     ['a body that is not JSON', (c) => c.ok('<html>502</html>')],
     ['ok without data', (c) => c.ok({ status: 'ok', data: '' })],
   ])('%s after a kind switch', (_, failWith) => {
+    takeToasts()
     start()
     answerLast({ natal: true })
     setStorageSync('curMenuIndex', 2)
@@ -187,6 +189,24 @@ describe('a failed chart request keeps the chart and what the screen says about 
     expect(ws.state).toMatchObject({ curIndex: 2, wheel: 'svgSrc', xPanName: '本命盘', xpinfo: { natal: true }, waiting: false })
     expect(ws.state.bars).toEqual({ time: true, localSelect: false, citySelect: false })
     expect(getStorageSync('curMenuIndex')).toBe(2)
+    expect(takeToasts().map((t) => t.title)).toEqual(['星盘加载失败，请稍后再试'])
+    expect(ws.state).toMatchObject({ sample: false, loadFailed: true })
+  })
+
+  it('a failed first request leaves the sample standing in and says so; a retry asks again and clears it', () => {
+    takeToasts()
+    start()
+    last().fail({ errMsg: 'request:fail' })
+    expect(ws.state).toMatchObject({ sample: true, loadFailed: true, curIndex: 2 })
+    expect(takeToasts().map((t) => t.title)).toEqual(['星盘加载失败，请稍后再试'])
+    ws.retry()
+    expect(calls.map((c) => [c.api, c.params.username])).toEqual([
+      ['vizivud_mingpan', '甲'],
+      ['vizivud_mingpan', '甲'],
+    ])
+    answerLast({ natal: true })
+    expect(ws.state).toMatchObject({ sample: false, loadFailed: false, xpinfo: { natal: true } })
+    expect(takeToasts()).toEqual([])
   })
 
   it.each<[string, string, (w: Workspace) => void, unknown]>([

@@ -16,6 +16,7 @@ import { emit, off, on } from '../platform/bus'
 import { now, random } from '../platform/clock'
 import { navigateTo } from '../platform/screens'
 import { getStorageSync, setStorageSync } from '../platform/storage'
+import { showToast } from '../platform/toast'
 import { readStoredSettings, type ChartSettingsRead } from '../foundation/chartSettings'
 import {
   chartKind,
@@ -85,6 +86,10 @@ export const WORKSPACE_KEYS = {
 
 export const CHOOSER_ROUTE = '/pages/danganSelect/danganSelect'
 
+export const TEXTS = {
+  chartFailed: '星盘加载失败，请稍后再试',
+} as const
+
 export interface WorkspaceDeps {
   operations: Readonly<Record<ChartOperation, Wrapper>>
   getDefaults: Wrapper
@@ -142,6 +147,8 @@ export interface WorkspaceState {
   waiting: boolean
   // No answer has come yet: the wheel shows the sample record, not this tab's person.
   sample: boolean
+  // The latest request failed; with `sample` the wheel says the sample stands in.
+  loadFailed: boolean
 }
 
 // What the screen says about the chart; put back together when a request fails.
@@ -207,6 +214,7 @@ export interface Workspace {
   // The workspace's tab is the one shown on the screen in view; shown again, it asks for what
   // changed while it was not.
   setVisible(visible: boolean): void
+  retry(): void
   // The workspace's own tab as storage holds it now.
   tab(): OpenArchiveEntry | null
 }
@@ -256,6 +264,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     birthEdits: 0,
     waiting: false,
     sample: true,
+    loadFailed: false,
   }) as WorkspaceState
 
   let seq = 0
@@ -466,9 +475,12 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
       if (!handOff) {
         askedKey = shownKey
         putBack(before, wrote)
+        state.loadFailed = true
+        showToast({ title: TEXTS.chartFailed, icon: 'none', duration: 2000 })
         return
       }
       shownKey = key
+      state.loadFailed = false
       state.xpinfo = handOff.xpinfo
       if (handOff.xpinfotwo) state.xpinfotwo = handOff.xpinfotwo
       if (handOff.hepanData) state.hepanData = handOff.hepanData
@@ -604,6 +616,9 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     return ownEntry()
   }
 
+  // Asks again for the kind on screen after a failed request.
+  const retry = () => switchKind(state.curIndex)
+
   function mount(): void {
     awaitingDefaults = true
     const defaultsCame = (answer: ApiAnswer | null) => {
@@ -670,6 +685,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     onTuned,
     restoreBirthTime,
     setVisible,
+    retry,
     tab,
   }
 }

@@ -120,17 +120,23 @@ describe('saving the tab person', () => {
 })
 
 describe('notes', () => {
-  it.each<[string, boolean, Partial<OpenArchiveEntry>, string[], string[]]>([
-    ['a tab never saved', true, {}, [], ['当前档案未保存，请先保存档案']],
-    ['a saved tab while logged out', false, { id: 5 }, ['pages/login/login'], []],
-    ['a saved tab', true, { id: 5 }, ['pages/biji/biji'], []],
-  ])('%s', (_, loggedIn, change, routes, toasts) => {
+  const NOT_OWN = '该档案不是您的档案，请先另存为新建档案'
+  it.each<[string, boolean, Partial<OpenArchiveEntry>, string[], string[], boolean]>([
+    ['a tab never saved', true, {}, [], ['当前档案未保存，请先保存档案'], false],
+    ['a saved tab while logged out', false, { id: 5 }, ['pages/login/login'], [], true],
+    ['a saved tab', true, { id: 5 }, ['pages/biji/biji'], [], true],
+    ['an archive of the user from the list', true, { id: 5, uid: 7 }, ['pages/biji/biji'], [], true],
+    ['a famous person', true, { id: 900001, uid: 0 }, [], [NOT_OWN], false],
+    ["another user's archive", true, { id: 6, uid: 8 }, [], [NOT_OWN], false],
+  ])('%s', (_, loggedIn, change, routes, toasts, update) => {
     if (loggedIn) login()
     const s = open([person('甲', change)])
     s.notes()
     expect(routesOnTop()).toEqual(routes)
     expect(toastTitles()).toEqual(toasts)
-    expect(getStorageSync('currenDanganId')).toBe(change.id ?? '')
+    expect(getStorageSync('currenDanganId')).toBe(toasts.length ? '' : change.id)
+    // 更新在当前档案 is offered for the same archives.
+    expect(s.canUpdate()).toBe(update)
   })
 })
 

@@ -25,6 +25,7 @@ export const SHARE_OPEN_DELAY = 2000
 
 export const TEXTS = {
   unsaved: '当前档案未保存，请先保存档案',
+  notOwn: '该档案不是您的档案，请先另存为新建档案',
   posterMaking: '生成海报中',
   posterFailed: '海报生成失败，请重试',
   emptyName: '请输入档案名称',
@@ -120,6 +121,17 @@ export function useWorkspaceScreen(options: WorkspaceOptions, view: ScreenView) 
     return !!e && !e.id
   }
 
+  // A famous person (or another user's archive) is shown but not the user's to change: the
+  // server refuses its id. An archive of the form has no owner field until the sync brings it.
+  // Logged out, every action asks for the login first.
+  function isOwn(tab: OpenArchiveEntry | null): boolean {
+    if (!tab || !tab.id) return false
+    const owner = (tab as { uid?: unknown }).uid
+    const uid = getUserId()
+    return uid === 0 || owner === undefined || owner === null || owner === '' || Number(owner) === uid
+  }
+  const canUpdate = (): boolean => isOwn(entry())
+
   function save(time?: string, name?: string): void {
     if (getUserId() === 0) {
       navigateTo(LOGIN_ROUTE)
@@ -164,6 +176,10 @@ export function useWorkspaceScreen(options: WorkspaceOptions, view: ScreenView) 
     const tab = ws.tab()
     if (!tab || !tab.id) {
       showToast({ title: TEXTS.unsaved })
+      return
+    }
+    if (!isOwn(tab)) {
+      showToast({ title: TEXTS.notOwn })
       return
     }
     setStorageSync(SCREEN_KEYS.notes, tab.id)
@@ -257,6 +273,7 @@ export function useWorkspaceScreen(options: WorkspaceOptions, view: ScreenView) 
     drawn,
     entry,
     canSave,
+    canUpdate,
     mount,
     destroy,
     saveArchive,

@@ -15,10 +15,10 @@ afterAll(() => session?.close())
 
 const hooks = pageHooks<AccountHooks>('account')
 
-async function open(query: string): Promise<{ ctx: BrowserContext; page: Page }> {
+async function open(query: string, storage: Record<string, unknown> = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phone(session.browser)
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const page = await openPage(ctx, session.url('account.html?' + query), { hooks: 'account', ready: 'ready' })
+  const page = await openPage(ctx, session.url('account.html?' + query), { hooks: 'account', ready: 'ready' }, storage)
   return { ctx, page }
 }
 
@@ -42,7 +42,8 @@ describe('share panel with the browser stand-ins for the share sheet and the alb
   })
 
   it('invite mode: the copy waits for the share text, then the clipboard holds it', async () => {
-    const { ctx, page } = await open('panel=invite&invite=hold')
+    // The invite is the user's: logged out, these open the login page instead.
+    const { ctx, page } = await open('panel=invite&invite=hold', { user_login_info_key: { id: 7, asstoken: 't', tid: 100007 } })
     await item(page, '复制链接').tap()
     await expect.poll(() => toasts(page)).toEqual(['分享内容还在准备中，请稍后再试'])
     await hooks(page, (h) => h.answerInvite())

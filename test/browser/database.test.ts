@@ -178,23 +178,21 @@ describe('local database in the browser (OPFS)', () => {
     await ctx.close()
   })
 
-  it('in a second tab fails cleanly while the first holds it, then takes it over, losing nothing', async () => {
+  it('in a second tab waits while the first holds it and says so, then takes it over, losing nothing', async () => {
     const ctx = await loggedIn()
     const first = await appPage(ctx)
     expect((await sync(first)).outcome).toBe('flushed')
 
     const second = await appPage(ctx)
-    const refused = await stored(second)
-    expect(refused.rows).toBeUndefined()
-    expect(refused.error).toMatch(/DB_IN_USE: .*in use by another tab/)
-    expect((await sync(second)).outcome).toMatch(/^failed/)
-    // The rest of the app goes on working in that tab.
-    await visibleScreen(second).locator('[data-item="zhishi"]').tap()
-    await expect.poll(() => visibleScreen(second).getAttribute('data-route')).toBe('pages/zhishi/index')
+    const notice = second.locator('[data-test="window-notice"]')
+    await expect.poll(() => notice.getAttribute('data-status')).toBe('elsewhere')
+    // Its reads wait for the database instead of failing.
+    const waiting = stored(second)
     expect(await stored(first)).toEqual({ rows: EXPECTED })
 
     await first.close()
-    await expect.poll(async () => (await stored(second)).rows, { timeout: 10000 }).toEqual(EXPECTED)
+    expect(await waiting).toEqual({ rows: EXPECTED })
+    await expect.poll(() => notice.count()).toBe(0)
     await ctx.close()
   })
 })

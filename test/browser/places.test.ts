@@ -255,6 +255,8 @@ describe('map pick pages', () => {
     await screen(denied).locator('[data-test="map-locate"]').tap()
     await expect.poll(() => app(denied, (h) => h.toasts())).toContain('请打开定位权限')
     expect(await card(denied).count()).toBe(0)
+    // One window of the app at a time.
+    await denied.close()
     const located = await openApp(ctx, '?locate=116.41,39.93')
     await openMap(located, 'pages/localSelectMap/localSelectMap')
     await screen(located).locator('[data-test="map-locate"]').tap()

@@ -208,11 +208,20 @@ describe('the duplicate test looks at the user’s own live archives only', () =
 })
 
 describe('saving answers', () => {
+  // What the server did with the first add, and what the retry then asks for.
+  const LOST = '档案保存失败，请检查网络后重试'
+  const storedThenLost = (params: Fields) => {
+    archives.push(stored(params, { birthday: params.birthday }))
+    return 'transport'
+  }
   it.each([
-    ['an error answer shows its message', () => ({ status: 'error', data: '', message: '请输入姓名' }), ['请输入姓名']],
-    ['an answer without an id shows a failure', () => ({ status: 'ok', data: '', message: '' }), ['保存失败']],
-    ['a transport failure shows nothing', () => 'transport', []],
-  ])('an add that fails leaves the tab without id, and a later 保存 tries again: %s', async (_, answer, shown) => {
+    ['an error answer shows its message', () => ({ status: 'error', data: '', message: '请输入姓名' }), ['请输入姓名'], ['dangan_add', 'dangan_add'], 100],
+    ['an answer without an id shows a failure', () => ({ status: 'ok', data: '', message: '' }), ['保存失败'], ['dangan_add', 'dangan_add'], 100],
+    ['no answer: the retry syncs first, finds nothing and adds', () => 'transport', [LOST], ['dangan_add', 'dangan_list', 'dangan_add'], 100],
+    ['a cut answer counts as none', () => '{"status":"ok","da', [LOST], ['dangan_add', 'dangan_list', 'dangan_add'], 100],
+    ['stored, then the answer lost: the retry takes the synced copy and adds none', storedThenLost, [LOST], ['dangan_add', 'dangan_list'], 51],
+  ])('an add that fails leaves the tab without id, and a later 保存 tries again: %s', async (_, answer, shown, sent, id) => {
+    stamp = 0
     answers.dangan_add = answer
     const { menu } = homeForm()
     open(menu, formRecord({ uname: '孙七' }))
@@ -222,9 +231,34 @@ describe('saving answers', () => {
     delete answers.dangan_add
     emit('saveCurrenUser', { ...readOpenArchives()[0], keyid: 'Aabc', asstoken: 'x', system: 'y' })
     await settled()
-    expect(ops()).toEqual(['dangan_add', 'dangan_add'])
-    expect(asked[1].params).not.toHaveProperty('keyid')
-    expect(readOpenArchives()[0].id).toBe(100)
+    expect(ops()).toEqual(sent)
+    expect(asked.at(-1)!.params).not.toHaveProperty('keyid')
+    expect(readOpenArchives()[0].id).toBe(id)
+    expect(archives.filter((a) => a.uname === '孙七')).toHaveLength(id === 51 ? 1 : 0)
+  })
+
+  it('while the sync before a retry fails, nothing is added and the failure shows again', async () => {
+    answers.dangan_add = () => 'transport'
+    const { menu } = homeForm()
+    open(menu, formRecord({ uname: '孙七' }))
+    await settled()
+    answers.dangan_list = () => 'transport'
+    emit('saveCurrenUser', { ...readOpenArchives()[0] })
+    await settled()
+    expect([ops(), toasts()]).toEqual([['dangan_add', 'dangan_list'], [LOST, LOST]])
+  })
+
+  it.each([
+    ['no answer', () => 'transport', LOST],
+    ['a cut answer', () => '{"status":"ok"', LOST],
+  ])('an update that fails says so and leaves the tabs as they were: %s', async (_, answer, shown) => {
+    openTabs()
+    answers.dangan_update = answer
+    homeForm()
+    const tabs = readOpenArchives()
+    emit('saveCurrenUser', { ...tabs[0], birthday: '1990-01-01 15:30' })
+    await settled()
+    expect([toasts(), readOpenArchives(), events]).toEqual([[shown], tabs, []])
   })
 
   function openTabs() {

@@ -2,7 +2,7 @@
 // is on) and carries out the workspaces' save requests. A new person is added unless the user's own
 // live archives already hold the same data; a person with an id is updated.
 import { reactive } from 'vue'
-import { columnValue, DANGAN_TABLE, getOrderDanganList, type DanganColumn } from '../../foundation/database/dangan'
+import { columnValue, DANGAN_TABLE, getOrderDanganList, syncNewDangan, type DanganColumn, type SyncEnd } from '../../foundation/database/dangan'
 import type { Row, SqlStatement } from '../../foundation/database/dataBase'
 import { addDangan, updateDangan } from '../../foundation/server/dangan'
 import type { ApiAnswer, ApiFail, ApiParams, ApiSuccess } from '../../foundation/server/request'
@@ -52,6 +52,8 @@ export const TEXTS = {
   saved: '保存成功',
   duplicate: '档案库已有相同信息存档',
   failed: '保存失败',
+  // No answer, or one cut short: the server may or may not have stored the archive.
+  unknown: '档案保存失败，请检查网络后重试',
   tooManyTabs: '最多同时查看十个档案',
 } as const
 
@@ -80,9 +82,10 @@ const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
 const sameId = (a: unknown, b: unknown) => hasId(a) && String(a) === String(b)
 const isRecord = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
 
-function envelope(answer: ApiAnswer): { ok: boolean; data: unknown; message: string } {
-  if (!isRecord(answer)) return { ok: false, data: undefined, message: '' }
-  return { ok: answer.status === 'ok', data: answer.data, message: typeof answer.message === 'string' ? answer.message : '' }
+// `broken`: the body was no envelope at all (cut or garbled), so nothing is known of the outcome.
+function envelope(answer: ApiAnswer): { ok: boolean; broken: boolean; data: unknown; message: string } {
+  if (!isRecord(answer) || typeof answer.status !== 'string') return { ok: false, broken: true, data: undefined, message: '' }
+  return { ok: answer.status === 'ok', broken: false, data: answer.data, message: typeof answer.message === 'string' ? answer.message : '' }
 }
 
 function newArchiveId(data: unknown): number | null {
@@ -147,6 +150,7 @@ export interface MenuFormDeps {
   add: Wrapper
   update: Wrapper
   select: Select
+  sync: (done: (end: SyncEnd) => void) => void
   later: (fn: () => void, ms: number) => unknown
 }
 
@@ -154,6 +158,7 @@ const defaultDeps: MenuFormDeps = {
   add: addDangan,
   update: updateDangan,
   select: (query, rows, failure) => getOrderDanganList(rows, () => failure(), query),
+  sync: syncNewDangan,
   later: (fn, ms) => setTimeout(fn, ms),
 }
 
@@ -166,25 +171,59 @@ export function useMenuForm(deps: Partial<MenuFormDeps> = {}) {
     userFormReload: true,
   })
 
+  // An add went out whose answer never came whole: the server may hold the archive already,
+  // so the next add first brings the local table up to date for the duplicate test.
+  let addOutcomeUnknown = false
+
+  // A failure leaves every tab and the pair as they were; the same action saves again.
   function update(record: Fields): void {
     const saved = { ...record }
-    d.update({ id: record.id, update: archiveFields(record) }, (answer) => {
-      const { ok, data, message } = envelope(answer)
-      // An error leaves every tab and the pair as they were.
-      if (!ok) {
-        toast(message || TEXTS.failed)
-        return
-      }
-      if (data) toast(TEXTS.saved)
-      updateLocalUserData(saved)
-      emit('shuaxin')
-    })
+    d.update(
+      { id: record.id, update: archiveFields(record) },
+      (answer) => {
+        const { ok, broken, data, message } = envelope(answer)
+        if (!ok) {
+          toast(broken ? TEXTS.unknown : message || TEXTS.failed)
+          return
+        }
+        if (data) toast(TEXTS.saved)
+        updateLocalUserData(saved)
+        emit('shuaxin')
+      },
+      () => toast(TEXTS.unknown),
+    )
   }
 
-  function checkLocalDataRepeat(record: Fields, target: SaveTarget): void {
-    const uid = getUserId()
+  function add(record: Fields, target: SaveTarget): void {
+    const lost = () => {
+      addOutcomeUnknown = true
+      toast(TEXTS.unknown)
+    }
+    d.add(
+      { ...archiveFields(record), birthday: withSeconds(record.birthday) },
+      (answer) => {
+        const { ok, broken, data, message } = envelope(answer)
+        if (broken) {
+          lost()
+          return
+        }
+        const id = ok ? newArchiveId(data) : null
+        if (id === null) {
+          toast(message || TEXTS.failed)
+          return
+        }
+        toast(TEXTS.saved)
+        writeId(target, id)
+        emit('shuaxin')
+      },
+      lost,
+    )
+    emit('shuaxin')
+  }
+
+  function duplicateTest(record: Fields, target: SaveTarget): void {
     d.select(
-      duplicateQuery(record, uid),
+      duplicateQuery(record, getUserId()),
       (rows) => {
         if (rows.length) {
           writeId(target, rows[0].id)
@@ -192,21 +231,26 @@ export function useMenuForm(deps: Partial<MenuFormDeps> = {}) {
           emit('shuaxin')
           return
         }
-        d.add({ ...archiveFields(record), birthday: withSeconds(record.birthday) }, (answer) => {
-          const { ok, data, message } = envelope(answer)
-          const id = ok ? newArchiveId(data) : null
-          if (id === null) {
-            toast(message || TEXTS.failed)
-            return
-          }
-          toast(TEXTS.saved)
-          writeId(target, id)
-          emit('shuaxin')
-        })
-        emit('shuaxin')
+        add(record, target)
       },
-      () => {},
+      () => toast(TEXTS.failed),
     )
+  }
+
+  function checkLocalDataRepeat(record: Fields, target: SaveTarget): void {
+    if (!addOutcomeUnknown) {
+      duplicateTest(record, target)
+      return
+    }
+    // Without the server's list the test could miss the copy stored by the lost add.
+    d.sync((end) => {
+      if ('failed' in end && end.failed.reason !== 'records') {
+        toast(TEXTS.unknown)
+        return
+      }
+      addOutcomeUnknown = false
+      duplicateTest(record, target)
+    })
   }
 
   function saveDangan(record: Fields, target: SaveTarget): void {

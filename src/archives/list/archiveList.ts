@@ -10,6 +10,7 @@ import {
   syncNewDangan,
   type DanganFilters,
   type SyncEnd,
+  type SyncFailure,
 } from '../../foundation/database/dangan'
 import type { Row } from '../../foundation/database/dataBase'
 
@@ -29,7 +30,12 @@ const defaultDeps: ArchiveListDeps = {
   sync: syncNewDangan,
 }
 
-export function useArchiveList(filters: () => DanganFilters, deps: Partial<ArchiveListDeps> = {}) {
+// `syncFailed`: the server's changes could not be brought in; the list keeps the table's rows.
+export function useArchiveList(
+  filters: () => DanganFilters,
+  deps: Partial<ArchiveListDeps> = {},
+  hooks: { syncFailed?: (failure: SyncFailure) => void } = {},
+) {
   const d = { ...defaultDeps, ...deps }
   const view = shallowReactive({
     // Rows that pass the query; null until its first answer.
@@ -116,7 +122,9 @@ export function useArchiveList(filters: () => DanganFilters, deps: Partial<Archi
   }
 
   function onSyncEnd(end: SyncEnd): void {
-    if (alive && 'changed' in end) refresh()
+    if (!alive) return
+    if ('changed' in end) refresh()
+    else if ('failed' in end) hooks.syncFailed?.(end.failed)
   }
 
   // The local rows at once, then the server's changes.

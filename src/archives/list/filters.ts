@@ -116,9 +116,15 @@ interface RowFields {
 }
 
 // The birth line: the time to the minute, then province-city(-area), or the area alone (a custom place).
-export function birthLine(r: RowFields): string {
+// The place is shown apart from the time, so that a name written right to left stays in its place.
+export function birthParts(r: RowFields): { time: string; place: string } {
   const time = String(r.birthday ?? '').slice(0, 16)
   const place = r.province && r.city ? [r.province, r.city, r.area].filter(Boolean).join('-') : String(r.area ?? '')
+  return { time, place }
+}
+
+export function birthLine(r: RowFields): string {
+  const { time, place } = birthParts(r)
   return place ? `${time} ${place}` : time
 }
 
