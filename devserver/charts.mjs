@@ -227,9 +227,11 @@ export function createChartHandlers({ now = () => Date.now() } = {}) {
     const text = dateTimeOf(params, 'datetime')
     return text === undefined ? { ut: now(), local: now() + zoneHours(zone) * 3600000 } : moment(text, zone)
   }
-  const skyOf = (ut, lon, lat, s) => chartSky(ut, lon, lat, { sidereal: s.sidereal, houseSystem: s.houses || 'Placidus' })
+  const skyOf = (ut, lon, lat, s, progressedFrom) => chartSky(ut, lon, lat, { sidereal: s.sidereal, houseSystem: s.houses || 'Placidus', progressedFrom })
   const natal = (p, s) => skyOf(p.birth.ut, p.lon, p.lat, s)
-  const progressedSky = (p, s, t, type) => skyOf(progressed(p.birth.ut, t.ut, type), p.lon, p.lat, s)
+  // Bodies at the progressed moment of a chart born at `fromUt`; angles by its solar arc.
+  const progressedOf = (fromUt, lon, lat, s, t, type) => skyOf(progressed(fromUt, t.ut, type), lon, lat, s, fromUt)
+  const progressedSky = (p, s, t, type) => progressedOf(p.birth.ut, p.lon, p.lat, s, t, type)
 
   const single = (type) =>
     guarded((params) => {
@@ -302,14 +304,14 @@ export function createChartHandlers({ now = () => Date.now() } = {}) {
     vizivud_space_time: guarded((params) => {
       const { a, b, s, type, t } = pair(params)
       const midUt = (a.birth.ut + b.birth.ut) / 2
-      const when = t ? progressed(midUt, t.ut, type) : midUt
-      return ok(makeChart(chartInput(skyOf(when, (a.lon + b.lon) / 2, (a.lat + b.lat) / 2, s), s)))
+      const [lon, lat] = [(a.lon + b.lon) / 2, (a.lat + b.lat) / 2]
+      return ok(makeChart(chartInput(t ? progressedOf(midUt, lon, lat, s, t, type) : skyOf(midUt, lon, lat, s), s)))
     }),
     vizivud_makesi: guarded((params) => {
       const { a, b, s, type, t } = pair(params)
       const midUt = (3 * a.birth.ut + b.birth.ut) / 4
-      const when = t ? progressed(midUt, t.ut, type) : midUt
-      return ok(makeChart(chartInput(skyOf(when, (3 * a.lon + b.lon) / 4, (3 * a.lat + b.lat) / 4, s), s)))
+      const [lon, lat] = [(3 * a.lon + b.lon) / 4, (3 * a.lat + b.lat) / 4]
+      return ok(makeChart(chartInput(t ? progressedOf(midUt, lon, lat, s, t, type) : skyOf(midUt, lon, lat, s), s)))
     }),
     vizivud_zuhepan: guarded((params) => {
       const { s, skyA, skyB } = pair(params)

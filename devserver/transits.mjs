@@ -118,7 +118,9 @@ function progressionEvents({ person, kind, from, to, query, sky, emit }) {
     }
   }
   if (!movers.length) return
-  const sample = (ut) => sky(movingUt(ut), person.lon, person.lat, { ids: new Set(movers) })
+  // Progressed angles follow the solar arc, as the progressed charts compute them.
+  const progressedFrom = kind === 5 ? undefined : person.birthUt
+  const sample = (ut) => sky(movingUt(ut), person.lon, person.lat, { ids: new Set(movers), progressedFrom })
   // The step keeps the fastest mover under MAX_STEP_DEG per sample.
   const first = sample(from)
   const fastest = Math.max(0.01, ...movers.map((id) => Math.abs(pointOf(first, id)?.speed ?? 0) / factor))

@@ -61,7 +61,7 @@ describe('transit event lists', () => {
   it('lists nothing without a moving body, and transits leave out the points that turn daily', () => {
     expect(ask({ ...EVERYTHING, xxlist: [], type: 'xingyun', start: '2024-01-01', endtime: '2025-01-01' }).data).toEqual({ count: 0, list: [], lasttime: '' })
     expect(ask({ ...EVERYTHING, xxlist: [10, 12, 17], type: 'xingyun', start: '2024-01-01', endtime: '2025-01-01' }).data.count).toBe(0)
-    expect(ask({ ...EVERYTHING, xxlist: [10], type: 'cixian', start: '2024-01-01', endtime: '2025-01-01' }).data.count).toBeGreaterThan(0)
+    expect(ask({ ...EVERYTHING, xxlist: [10], type: 'cixian', start: '2020-01-01', endtime: '2030-01-01' }).data.count).toBeGreaterThan(0)
   })
 
   it('a transit aspect is exact in the transit chart at the listed time', () => {

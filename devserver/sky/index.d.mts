@@ -11,7 +11,7 @@ export function trueSkyAt(
   ut: number,
   longitude: number,
   latitude: number,
-  opts?: { sidereal?: boolean; houseSystem?: string; ids?: Set<number> },
+  opts?: { sidereal?: boolean; houseSystem?: string; ids?: Set<number>; progressedFrom?: number },
 ): TrueSky
 export function ayanamsa(t: AstroTime): number
 export class NoHouses extends Error {}
