@@ -119,10 +119,11 @@ export function skyAt(ut, longitude, latitude, { sidereal = false, houses } = {}
 
 // Person and settings fields of a request -------------------------------------------
 
-// `text` is a checked date-time; `xialing` 1 or -1 (the rules decide) may add an hour to the zone.
-function moment(text, zone, xialing = 0) {
+// `text` is a checked date-time; `xialing` 1, or -1 (the rules of the place's own zone
+// decide), may put the clock ahead of the zone.
+function moment(text, zone, xialing = 0, place) {
   const local = parseLocal(text)
-  return { local, ut: utOf(local, zoneHours(zone), xialing) }
+  return { local, ut: utOf(local, zoneHours(zone), xialing, place) }
 }
 
 // A house system without a solution here (Placidus past the polar circle) is an error answer.
@@ -141,12 +142,10 @@ const guarded = (handler) => {
 // A birth time means nothing without its zone.
 function person(params, suffix = '') {
   const zone = zoneOf(params, 'zone' + suffix, { required: true })
-  return {
-    birth: moment(dateTimeOf(params, 'birthday' + suffix, { required: true }), zone, wholeOf(params, 'xialing' + suffix, { min: -1, max: 1 })),
-    lon: coordinateOf(params, 'longitude' + suffix, { required: true }),
-    lat: coordinateOf(params, 'latitude' + suffix, { required: true }),
-    zone,
-  }
+  const lon = coordinateOf(params, 'longitude' + suffix, { required: true })
+  const lat = coordinateOf(params, 'latitude' + suffix, { required: true })
+  const xialing = wholeOf(params, 'xialing' + suffix, { min: -1, max: 1 })
+  return { birth: moment(dateTimeOf(params, 'birthday' + suffix, { required: true }), zone, xialing, { longitude: lon, latitude: lat }), lon, lat, zone }
 }
 
 function settingsOf(params) {

@@ -261,13 +261,15 @@ function personOf(params) {
   const birthText = dateTimeOf(params, 'birthday', { required: true })
   const xialing = wholeOf(params, 'xialing', { min: -1, max: 1 }) ?? 0
   const birthLocal = parseLocal(birthText)
+  const lon = coordinateOf(params, 'longitude', { required: true })
+  const lat = coordinateOf(params, 'latitude', { required: true })
   // Times of the list are zone times, as the charts write them.
   return {
     birthLocal,
-    birthUt: utOf(birthLocal, zoneHours(zone), xialing),
+    birthUt: utOf(birthLocal, zoneHours(zone), xialing, { longitude: lon, latitude: lat }),
     offsetMs: zoneHours(zone) * 3600000,
-    lon: coordinateOf(params, 'longitude', { required: true }),
-    lat: coordinateOf(params, 'latitude', { required: true }),
+    lon,
+    lat,
   }
 }
 

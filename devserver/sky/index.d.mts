@@ -17,7 +17,7 @@ export function ayanamsa(t: AstroTime): number
 export class NoHouses extends Error {}
 export function isNoHouses(e: unknown): e is NoHouses
 export const HOUSE_SYSTEMS: Record<string, unknown>
-export function utOf(local: number, zoneHours: number, xialing?: unknown): number
-export function daylightHours(local: number, zoneHours: number, xialing: unknown): number
+export function utOf(local: number, zoneHours: number, xialing?: unknown, place?: { longitude: number; latitude: number }): number
+export function daylightHours(local: number, zoneHours: number, xialing: unknown, place?: { longitude: number; latitude: number }): number
 export function bodyAt(ut: number, id: number): { lon: number; speed: number }
 export function precessionBetween(fromUt: number, toUt: number): number

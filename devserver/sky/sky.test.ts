@@ -147,18 +147,37 @@ describe('orbits', () => {
 
 describe('birth time to UT', () => {
   const local = (text: string) => Date.parse(`${text}Z`)
+  const BEIJING = { longitude: 116.4, latitude: 39.9 }
   it.each([
     ['summer 1988, the server decides', '1988-07-01T12:00:00', -1, '1988-07-01T03:00:00.000Z'],
     ['summer 1995, the server decides', '1995-07-01T12:00:00', -1, '1995-07-01T04:00:00.000Z'],
     ['the first day of 1986 saving, before 03:00', '1986-05-04T01:30:00', -1, '1986-05-03T17:30:00.000Z'],
     ['the first day of 1986 saving, after 03:00', '1986-05-04T03:30:00', -1, '1986-05-03T18:30:00.000Z'],
+    ['the last day of 1986 saving, before 01:00', '1986-09-14T00:30:00', -1, '1986-09-13T15:30:00.000Z'],
+    ['the last day of 1986 saving, after 02:00', '1986-09-14T02:30:00', -1, '1986-09-13T18:30:00.000Z'],
     ['saving said by the archive', '1995-07-01T12:00:00', 1, '1995-07-01T03:00:00.000Z'],
     ['no saving said by the archive', '1988-07-01T12:00:00', 0, '1988-07-01T04:00:00.000Z'],
-  ])('%s', (_, text, xialing, ut) => {
-    expect(new Date(utOf(local(text), 8, xialing)).toISOString()).toBe(ut)
+  ])('Beijing: %s', (_, text, xialing, ut) => {
+    expect(new Date(utOf(local(text), 8, xialing, BEIJING)).toISOString()).toBe(ut)
   })
 
-  it('knows no saving rules outside China’s zone', () => {
-    expect(new Date(utOf(local('1988-07-01T12:00:00'), -5, -1)).toISOString()).toBe('1988-07-01T17:00:00.000Z')
+  // Each place's own published rules: British Summer Time; none in Hong Kong and Taiwan in
+  // 1988, Taiwan's saving of 1974-1975, United States saving from April to October.
+  it.each([
+    ['London in summer 2000', '2000-07-01T12:00:00', 0, -0.1275, 51.5072, '2000-07-01T11:00:00.000Z'],
+    ['London in winter 2000', '2000-01-01T12:00:00', 0, -0.1275, 51.5072, '2000-01-01T12:00:00.000Z'],
+    ['Hong Kong in summer 1988', '1988-07-01T12:00:00', 8, 114.17, 22.32, '1988-07-01T04:00:00.000Z'],
+    ['Taipei in summer 1988', '1988-07-01T12:00:00', 8, 121.56, 25.04, '1988-07-01T04:00:00.000Z'],
+    ['Taipei in summer 1975', '1975-07-01T12:00:00', 8, 121.56, 25.04, '1975-07-01T03:00:00.000Z'],
+    ['New York in summer 1988', '1988-07-01T12:00:00', -5, -74.006, 40.7128, '1988-07-01T16:00:00.000Z'],
+    ['Sydney in January 2000', '2000-01-01T12:00:00', 10, 151.21, -33.87, '2000-01-01T01:00:00.000Z'],
+    ['Sydney in July 2000', '2000-07-01T12:00:00', 10, 151.21, -33.87, '2000-07-01T02:00:00.000Z'],
+  ])('the server decides for %s by the place’s own zone', (_, text, zone, longitude, latitude, ut) => {
+    expect(new Date(utOf(local(text), zone, -1, { longitude, latitude })).toISOString()).toBe(ut)
+  })
+
+  it('counts standard time where the place has no zone or is not given', () => {
+    expect(new Date(utOf(local('1988-07-01T12:00:00'), 8, -1)).toISOString()).toBe('1988-07-01T04:00:00.000Z')
+    expect(new Date(utOf(local('1988-07-01T12:00:00'), 8, -1, { longitude: NaN, latitude: 0 })).toISOString()).toBe('1988-07-01T04:00:00.000Z')
   })
 })
