@@ -196,7 +196,9 @@ function firdariaEvents({ person, from, to, sky, emit }) {
     for (const s of starts) {
       const ut = base + s.years * YEAR_DAYS * DAY_MS
       if (ut < from || ut >= to) continue
-      emit({ ut, kind: 18, id: s.major, sj: `主限 ${BODY_NAMES[s.major]}`, sj1: s.minor === undefined ? '' : `子限 ${BODY_NAMES[s.minor]}` })
+      // A period shows the age it begins at, though it may begin hours before the birthday.
+      const sui = cycle * FIRDARIA_YEARS + Math.floor(s.years + 1e-9)
+      emit({ ut, kind: 18, id: s.major, sui, sj: `主限 ${BODY_NAMES[s.major]}`, sj1: s.minor === undefined ? '' : `子限 ${BODY_NAMES[s.minor]}` })
     }
   }
 }
@@ -246,8 +248,9 @@ function returnEvents({ person, kind, from, to, suicha, sky, precession, emit })
       }
       const ut = Math.ceil((t + 1) / 1000) * 1000
       const at = lonAt(ut)
-      if (ut >= from && ut < to)
-        emit({ ut, kind, id, sj: '回归', sj1: positionText(at.lon) })
+      // The n-th solar return opens the n-th year, whichever side of the birthday it falls.
+      const sui = id === 0 ? Math.round((ut - person.birthUt) / (YEAR_DAYS * DAY_MS)) : undefined
+      if (ut >= from && ut < to) emit({ ut, kind, id, sui, sj: '回归', sj1: positionText(at.lon) })
     }
     ta = tb
     fa = fb
@@ -303,7 +306,7 @@ function listEvents({ person, kinds, from, to, query, suicha, sky, precession, m
     const local = e.ut + person.offsetMs
     // A multi-chart line puts the body's name before a return's text; a return list has no body column.
     const sj = !multi && (e.kind === 7 || e.kind === 8) ? BODY_NAMES[e.id] + e.sj : e.sj
-    const out = { datetime: secondText(local), sui: ageAt(person.birthLocal, local), sj, sj1: e.sj1 }
+    const out = { datetime: secondText(local), sui: e.sui ?? ageAt(person.birthLocal, local), sj, sj1: e.sj1 }
     if (multi) Object.assign(out, { pan: TRANSIT_KINDS[e.kind], xx1: e.id })
     else if (e.kind !== 18 && e.kind !== 22 && prefix) out.xx_ty = prefix + (BODY_NAMES[e.id] ?? '')
     events.push({ ut: e.ut, order: kinds.indexOf(e.kind), id: e.id, out })
