@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { e_tilt } from 'astronomy-engine'
 import { longitudesAt, meanLunarPoints, trueNode } from './ephemeris.mjs'
 import { ayanamsa, trueSkyAt } from './index.mjs'
 import { HAMBURG, PUBLISHED, elementsNear, keplerState, reduceElements, solveKepler } from './orbits.mjs'
@@ -54,6 +55,27 @@ describe('the Sun, Moon and planets against published events', () => {
 })
 
 describe('the lunar points', () => {
+  // Meeus ch. 47: mean node and mean perigee; the apogee's mean longitude is measured along
+  // the orbit, so the ecliptic point is found by turning the orbit point (x = cos u,
+  // y = sin u cos i, z = sin u sin i from the node) about the node's longitude.
+  it.each([
+    ['1950-07-01, a quarter from the node: 7′ from the orbit longitude', Date.UTC(1950, 6, 1), 6],
+    ['2000-01-01', Date.UTC(2000, 0, 1), 6],
+    ['1900-04-01, at the top of the orbit', Date.UTC(1900, 3, 1), 0],
+    ['2100-07-01', Date.UTC(2100, 6, 1), 6],
+  ])('projects mean Lilith onto the ecliptic: %s', (_, ut, atLeast) => {
+    const t = astroTime(ut)
+    const T = centuries(t)
+    const node = 125.0445479 - 1934.1362891 * T + 0.0020754 * T * T + T ** 3 / 467441
+    const apogee = 83.3532465 + 4069.0137287 * T - 0.01032 * T * T - T ** 3 / 80053 + 180
+    const u = (apogee - node) * D
+    const i = 5.145 * D
+    const expected = mod360(node + Math.atan2(Math.sin(u) * Math.cos(i), Math.cos(u)) / D + e_tilt(t).dpsi / 3600)
+    const got = lon(18, ut)
+    expect(Math.abs(turn(expected, got)) * 3600).toBeLessThan(1)
+    expect(Math.abs(turn(mod360(apogee + e_tilt(t).dpsi / 3600), got)) * 60).toBeGreaterThanOrEqual(atLeast)
+  })
+
   it.each([Date.UTC(1955, 0, 1), Date.UTC(1987, 3, 10), Date.UTC(2010, 5, 1)])('keeps the true node within 0.1° of the periodic series around the mean node (%d)', (ut) => {
     const t = astroTime(ut)
     const T = centuries(t)
