@@ -157,8 +157,8 @@ function dignityText(record, body) {
   if (!row) return ''
   if (row.miao === body) return '入庙，力量纯粹而充足'
   if (row.wang === body) return '入旺，状态昂扬、容易被看见'
-  if (row.ruo === body) return '落陷，需要绕些弯路才能发挥'
-  if (row.xian === body) return '失势，力量受压，要靠后天的经营'
+  if (row.ruo === body) return '居弱，需要绕些弯路才能发挥'
+  if (row.xian === body) return '落陷，力量受压，要靠后天的经营'
   return ''
 }
 
