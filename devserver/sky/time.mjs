@@ -14,8 +14,10 @@ export const centuries = (t) => t.tt / 36525
 
 // Daylight saving where the archive says "the server decides" (-1): the birth place's
 // own time zone from its coordinates, and that zone's historical rules from the ICU data
-// Node carries. Hours of saving at a UT moment are the zone's offset then less its standard
-// offset, taken as the smaller of its January and July offsets that year.
+// Node carries. Hours of saving at a UT moment are the place's clock offset then less the
+// archive's zone when that leaves one or two whole hours (summer time, double summer time,
+// saving kept all winter); otherwise, where the archive's zone is not the place's own, the
+// place's offset less its standard one, the smaller of its January and July offsets.
 const offsetFormats = new Map()
 function zoneOffsetHours(zone, ut) {
   let format = offsetFormats.get(zone)
@@ -25,10 +27,13 @@ function zoneOffsetHours(zone, ut) {
   return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) + Number(m[3]) / 60) : 0
 }
 
-function savingAt(zone, ut) {
+function savingAt(zone, ut, zoneHours) {
+  const offset = zoneOffsetHours(zone, ut)
+  const ahead = offset - zoneHours
+  if (ahead === 1 || ahead === 2) return ahead
   const year = new Date(ut).getUTCFullYear()
   const standard = Math.min(zoneOffsetHours(zone, Date.UTC(year, 0, 1)), zoneOffsetHours(zone, Date.UTC(year, 6, 1)))
-  return zoneOffsetHours(zone, ut) - standard
+  return Math.max(0, offset - standard)
 }
 
 // The IANA zone of a place, or null where the lookup knows none (open sea, bad input).
@@ -52,9 +57,9 @@ export function daylightHours(local, zoneHours, xialing, place) {
   const standardUt = local - zoneHours * 3600000
   // A clock reading in saving time is that much ahead: read the rules an hour earlier
   // first, so that the first hour after the change counts as saving time.
-  const ahead = savingAt(zone, standardUt - 3600000)
-  if (ahead > 0 && savingAt(zone, standardUt - ahead * 3600000) === ahead) return ahead
-  return Math.max(0, savingAt(zone, standardUt))
+  const ahead = savingAt(zone, standardUt - 3600000, zoneHours)
+  if (ahead > 0 && savingAt(zone, standardUt - ahead * 3600000, zoneHours) === ahead) return ahead
+  return savingAt(zone, standardUt, zoneHours)
 }
 
 // Naive local clock time (ms) in a zone of `zoneHours` to UT (ms); `place` ({ longitude,
