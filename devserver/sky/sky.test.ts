@@ -143,8 +143,8 @@ describe('orbits', () => {
   })
 
   // JPL's heliocentric osculating elements (ecliptic J2000) of Ceres and Vesta at other
-  // epochs, and its geometric position of Ceres on 2000-01-01 0h TDB. Half an arcminute
-  // seen from the Sun is at most about one seen from the Earth.
+  // epochs, and its geometric position of Ceres on 2000-01-01 0h TDB, to a tenth of an
+  // arcminute seen from the Sun (at most about two tenths seen from the Earth).
   const angleMinutes = (p: number[], q: number[]) =>
     (Math.acos(Math.min(1, (p[0] * q[0] + p[1] * q[1] + p[2] * q[2]) / Math.hypot(...p) / Math.hypot(...q))) / D) * 60
   it.each([
@@ -153,14 +153,14 @@ describe('orbits', () => {
     ['Ceres 2020-01-01', 23, { epoch: 2458849.5, e: 0.07687465013145245, node: 80.3011901917491, peri: 73.80896808746482, i: 10.59127767086216, a: 2.769289292143484, M: 130.3159688200986 }],
     ['Vesta 2007-04-10', 25, { epoch: 2454200.5, e: 0.089366, node: 103.91838, peri: 150.180148, i: 7.133798, a: 2.361956, M: 341.592016 }],
     ['Vesta 2020-05-31', 25, { epoch: 2459000.5, e: 0.0885158, node: 103.80908, peri: 150.87484, i: 7.1419, a: 2.3620141, M: 204.32771 }],
-  ])('puts %s where JPL’s elements of that date do, within half an arcminute', (_, id, published) => {
+  ])('puts %s where JPL’s elements of that date do', (_, id, published) => {
     const jd = published.epoch
-    expect(angleMinutes(keplerState(elementsNear(id, jd), jd).r, keplerState(published, jd).r)).toBeLessThan(0.5)
+    expect(angleMinutes(keplerState(elementsNear(id, jd), jd).r, keplerState(published, jd).r)).toBeLessThan(0.1)
   })
 
   it('puts Ceres where JPL’s ephemeris has it on 2000-01-01', () => {
     const jd = 2451544.5
-    expect(angleMinutes(keplerState(elementsNear(23, jd), jd).r, [-2.377530254715913, 0.8007773098011088, 0.4628376171505864])).toBeLessThan(0.5)
+    expect(angleMinutes(keplerState(elementsNear(23, jd), jd).r, [-2.377530254715913, 0.8007773098011088, 0.4628376171505864])).toBeLessThan(0.1)
   })
 
   it('brings Chiron to perihelion on its published date, 1996-02-14', () => {
