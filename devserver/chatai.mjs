@@ -99,26 +99,30 @@ export function createInvites(store, asks, { now = Date.now } = {}) {
 }
 
 // The natal chart the chart operations give for the archive, with the natal kind's default
-// bodies, aspects and orbs (a question carries no chart settings); null when the archive
-// lacks what a chart needs, or the chart operation's refusal.
+// bodies, aspects and orbs (a question carries no chart settings): `{ record }`, or
+// `{ error }` with the chart operation's refusal; null when the archive lacks what a chart
+// needs. Past the polar circle, where Placidus has no cusps, the houses are Porphyry's.
 export function chartOf(archive) {
   const blank = (v) => v === undefined || v === null || String(v).trim() === ''
   if (blank(archive.birthday) || blank(archive.longitude) || blank(archive.latitude)) return null
   const { defaultxx, defaultxw, xwrxd } = kindDefaults(NATAL_KIND)
   // Orbs by aspect id: the defaults list aspects 0-8, then 10.
   const orbs = Object.fromEntries(defaultxw.map((a) => [String(a), Number(xwrxd[a < 9 ? a : 9])]))
-  const answer = chartHandlers.vizivud_mingpan({
-    birthday: archive.birthday,
-    zone: archive.zone || DEFAULT_ZONE,
-    xialing: archive.xialing ?? 0,
-    longitude: archive.longitude,
-    latitude: archive.latitude,
-    xxlist: defaultxx,
-    xwlist: defaultxw,
-    xwsub: { type: 'xiandai', ...orbs },
-    gongzhi: 'Placidus',
-    hghd: 1,
-  })
+  const ask = (gongzhi) =>
+    chartHandlers.vizivud_mingpan({
+      birthday: archive.birthday,
+      zone: archive.zone || DEFAULT_ZONE,
+      xialing: archive.xialing ?? 0,
+      longitude: archive.longitude,
+      latitude: archive.latitude,
+      xxlist: defaultxx,
+      xwlist: defaultxw,
+      xwsub: { type: 'xiandai', ...orbs },
+      gongzhi,
+      hghd: 1,
+    })
+  let answer = ask('Placidus')
+  if (answer.status !== 'ok' && answer.message.includes('宫位制')) answer = ask('Porphyry')
   if (answer.status !== 'ok') return { error: answer.message }
   return { record: answer.data }
 }

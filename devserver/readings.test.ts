@@ -38,6 +38,12 @@ describe('AI readings follow the question and the true natal chart', () => {
     expect(read('问', { ...ARCHIVE, birthday: '' })).toContain('出生资料不完整')
   })
 
+  it('still reads a birth past the polar circle, where Placidus has no houses', () => {
+    const text = read('我的事业怎么样？', { ...ARCHIVE, longitude: 18.96, latitude: 69.65, zone: '+1:00E' })
+    expect(text).toContain('第十宫（事业宫）')
+    expect(text).not.toContain('排不出来')
+  })
+
   // London, 2000-07-01 12:00 local summer time is 11:00 UT. By hand: GMST at 0h UT 18h33.5m,
   // so at 11:00 UT the RAMC is 83.7° and the ascendant (latitude 51.5°) about 26° Virgo; at
   // 12:00 UT the RAMC would be 98.8° and the ascendant about 6° Libra.
