@@ -175,7 +175,10 @@ function placementLine(record, body) {
   return `${PLANET_NAMES[body]}落在${SIGN_NAMES[sign]}${HOUSE_NAMES[house - 1] ?? ''}${dignity ? `，${dignity}` : ''}`
 }
 
-// The tightest aspects in the chart that touch any of `bodies`.
+// Lots say nothing through aspects here.
+const NO_ASPECT_READING = new Set([17])
+
+// The aspects in the chart that touch any of `bodies`, the tightest first.
 function aspectsOf(record, bodies) {
   const v = record.vizivud
   const lon = (b) => get(v, 'xxxz_zb_int', b)
@@ -186,13 +189,13 @@ function aspectsOf(record, bodies) {
     for (const [q, a] of Object.entries(row)) {
       const key = [p, Number(q)].sort((x, y) => x - y).join('-')
       const aspect = MAIN_ASPECTS.find((m) => m.id === a)
-      if (seen.has(key) || !aspect) continue
+      if (seen.has(key) || !aspect || NO_ASPECT_READING.has(Number(q))) continue
       seen.add(key)
       const orb = Math.abs(arcBetween(lon(p), lon(Number(q))) - ASPECT_ANGLES[a])
       out.push({ a: p, b: Number(q), aspect, orb })
     }
   }
-  return out.sort((x, y) => x.orb - y.orb).slice(0, MAX_ASPECTS)
+  return out.sort((x, y) => x.orb - y.orb)
 }
 
 // The lines on one house: the sign on its cusp, the planets in it, and its ruler.
@@ -207,7 +210,7 @@ function houseLines(record, house) {
   const ruler = get(v, 'gwzx', house)
   const ruled = ruler === undefined ? '' : placementLine(record, ruler)
   if (ruled) lines.push(`${HOUSE_NAMES[house - 1]}的宫主星是${PLANET_NAMES[ruler]}：${ruled}，这一宫的事情会通过${HOUSE_NAMES[get(v, 'xxgw', ruler) - 1]}的领域展开。`)
-  return { lines, bodies: [...inside, ...(ruler === undefined ? [] : [ruler])] }
+  return { lines, inside, ruler }
 }
 
 // Where transiting Jupiter and Saturn stand in the natal houses at `now`.
@@ -247,7 +250,9 @@ export function composeReading(archive, question, { now = Date.now() } = {}) {
   const { record } = chart
   const topics = topicsOf(question)
   const lines = [`关于${name}的问题「${question.trim() || '（未填写）'}」，小汐从星盘里看到了这些：`]
+  // The topic's significators and house rulers come first in the aspects; then the planets in its houses.
   const focus = new Set()
+  const inHouses = new Set()
   const houses = []
   for (const topic of topics) {
     if (topic === PERSONAL) {
@@ -270,22 +275,26 @@ export function composeReading(archive, question, { now = Date.now() } = {}) {
     }
     lines.push(`这是关于${topic.name}的问题，小汐重点看${topic.houses.map((h) => HOUSE_NAMES[h - 1]).join('和')}${topic.bodies.length ? `、${topic.bodies.map((b) => PLANET_NAMES[b]).join('、')}` : ''}以及相关的相位。`)
     for (const h of topic.houses) {
-      const { lines: more, bodies } = houseLines(record, h)
+      const { lines: more, inside, ruler } = houseLines(record, h)
       lines.push(...more)
-      bodies.forEach((b) => focus.add(b))
+      inside.forEach((b) => inHouses.add(b))
+      if (ruler !== undefined) focus.add(ruler)
       houses.push(h)
     }
     for (const b of topic.bodies) {
       if (b === 12) {
         const sign = get(record.vizivud, 'xxxz', 12)
         lines.push(`天顶在${SIGN_NAMES[sign]}，人生方向与社会形象带有${SIGN_NAMES[sign]}的特质：${stripStop(text(SIGN_TEXT_KEYS[sign]))}。`)
-      } else if (!focus.has(b)) {
+      } else if (!focus.has(b) && !inHouses.has(b)) {
         lines.push(`${placementLine(record, b)}。${PLANET_NAMES[b]}${stripStop(text(BODY_TEXT_KEYS[b]))}。`)
       }
       focus.add(b)
     }
   }
-  const aspects = aspectsOf(record, [...focus])
+  const first = aspectsOf(record, [...focus])
+  const keys = new Set(first.map((x) => `${x.a}-${x.b}`))
+  const more = aspectsOf(record, [...inHouses]).filter((x) => !keys.has(`${x.a}-${x.b}`) && !keys.has(`${x.b}-${x.a}`))
+  const aspects = [...first, ...more].slice(0, MAX_ASPECTS)
   if (aspects.length) {
     lines.push('与这个问题最相关的相位：')
     for (const { a, b, aspect, orb } of aspects) lines.push(`${BODY_NAMES[a]}与${BODY_NAMES[b]}成${aspect.name}（容许度${orbText(orb)}），${aspect.tone}。`)

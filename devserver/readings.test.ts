@@ -28,6 +28,17 @@ describe('AI readings follow the question and the true natal chart', () => {
     expect(new Set(readings).size).toBe(readings.length)
   })
 
+  it('lists the aspects of the topic’s significators and house rulers first', () => {
+    const aspectLines = (q: string) => {
+      const lines = read(q).split('\n')
+      return lines.slice(lines.indexOf('与这个问题最相关的相位：') + 1).filter((l) => l.includes('容许度'))
+    }
+    // Venus rules the seventh (Libra on its cusp) and is love's own significator.
+    expect(aspectLines('我的正缘会是什么样的人？')[0]).toMatch(/^金星与/)
+    // The midheaven's and the tenth's ruler's (Saturn's) come before the others.
+    expect(aspectLines('我适合从事什么样的工作？')[0]).toMatch(/天顶|土星|太阳/)
+  })
+
   it('talks of timing by the transits only when the question asks when', () => {
     expect(read('我的事业什么时候会有突破？')).toContain('时机要看行运')
     expect(read('我适合从事什么样的工作？')).not.toContain('时机要看行运')
