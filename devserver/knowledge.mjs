@@ -6,7 +6,19 @@ import { ASPECT_COUNT, BadParam, BODY_COUNT, guarded, textOf, wholeOf } from './
 import { BODIES } from './knowledgeBodies.mjs'
 import { APPLYING, ASPECTS, CHART_KINDS, KIND_ORDER } from './knowledgeCharts.mjs'
 import { HOUSES, SIGNS, houseName } from './knowledgeSigns.mjs'
-import { ASPECT_GIVES, DIGNITY_EFFECTS, DIGNITY_WORDS, ELEMENT_NAMES, ELEMENT_NATURE, ELEMENT_TONE, dignitiesIn, pairNature, temperOf } from './knowledgeReadings.mjs'
+import {
+  ASPECT_GIVES,
+  DIGNITY_EFFECTS,
+  DIGNITY_WORDS,
+  ELEMENT_NAMES,
+  ELEMENT_NATURE,
+  MODE_TONE,
+  POINT_TONE,
+  POINT_USE,
+  dignitiesIn,
+  pairNature,
+  temperOf,
+} from './knowledgeReadings.mjs'
 
 const ok = (data) => ({ status: 'ok', data, message: '' })
 const error = (message) => ({ status: 'error', data: '', message })
@@ -27,7 +39,8 @@ export function signReading(body, sign) {
   const note = b.signNote ?? ''
   const element = sign % 4
   if (body >= 10) {
-    return `${b.name}落入${s.name}，${b.core}${s.manner}，带着${ELEMENT_TONE[element]}，这在${b.arena}尤为明显。需要留意的是，${s.caution}。${note}`
+    const use = POINT_USE[body] ? `${b.name}${POINT_USE[body]}${POINT_TONE[element]}；${MODE_TONE[sign % 3]}。` : ''
+    return `${b.name}落入${s.name}，${b.core}${s.manner}。${use}这在${b.arena}尤为明显。需要留意的是，${s.caution}。${note}`
   }
   const dignities = dignitiesIn(body, sign)
   const dignity = dignities.length

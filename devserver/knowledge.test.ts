@@ -199,10 +199,10 @@ describe('readings weigh each body’s nature', () => {
     }
     return out
   }
-  it('reads no two planets in one sign alike but for their names and keywords', () => {
+  it('reads no two bodies in one sign alike but for their names and keywords', () => {
     for (let z = 0; z < 12; z++)
-      for (let a = 0; a < 10; a++)
-        for (let b = a + 1; b < 10; b++) expect(masked(jiedu(a, z), a), `${a} and ${b} in ${z}`).not.toBe(masked(jiedu(b, z), b))
+      for (let a = 0; a < 34; a++)
+        for (let b = a + 1; b < 34; b++) expect(masked(jiedu(a, z), a), `${a} and ${b} in ${z}`).not.toBe(masked(jiedu(b, z), b))
   })
 
   it('reads no two aspects of one kind alike but for the names of their bodies', () => {

@@ -66,8 +66,6 @@ export const ELEMENT_NATURE = [
   ],
 ]
 
-// What the element gives a point or a small body, which has no dignities of its own.
-export const ELEMENT_TONE = ['火象星座的热情与冲劲', '土象星座的务实与稳定', '风象星座的理性与灵活', '水象星座的敏感与深情']
 export const ELEMENT_NAMES = ['火象', '土象', '风象', '水象']
 
 // Signs of each dignity by body id (classical rulers and exaltations; the outer planets
@@ -192,3 +190,34 @@ export function pairNature(a, b, temper) {
 }
 
 export const temperOf = (jx) => (jx.includes('吉') ? 'soft' : jx.includes('凶') ? 'hard' : 'neutral')
+
+// How each point and small body (ids 10-33) takes on its sign's element, and what the
+// sign's mode (cardinal, fixed, mutable) does to it.
+export const POINT_USE = {
+  10: '在别人眼中首先流露出',
+  11: '在伴侣与合作者身上寻找',
+  12: '在事业与公众形象上追求',
+  13: '在家庭与内心深处需要',
+  14: '在命运的相遇中带来',
+  15: '要求此人朝着培养',
+  16: '让此人天生就带着、却不宜沉溺于',
+  17: '在最自在的时刻自然流露出',
+  18: '在被压抑之处暗暗积蓄着',
+  19: '在不假思索的反应中显露出',
+  20: '在受伤与疗愈的经历中触及',
+  21: '在反复出现的旧课题中唤起',
+  22: '在对伴侣的承诺里期待',
+  23: '在照顾与被照顾之中需要',
+  24: '在思考与谋划时运用',
+  25: '在全心投入的事情上倾注',
+  26: '在家庭与结合中寻求',
+  27: '在面对过去与隐秘之事时带着',
+  28: '在有目标的创造中释放',
+  29: '在权威与专业上显示出',
+  30: '在拓展与成功中借助',
+  31: '在坚持与承受时依靠',
+  32: '在集中力量时爆发出',
+  33: '在精神与理念的追求中流露出',
+}
+export const POINT_TONE = ['火象星座的热情与冲劲', '土象星座的务实与稳定', '风象星座的理性与灵活', '水象星座的敏感与深情']
+export const MODE_TONE = ['本位星座让这份特质主动开创、抢先一步', '固定星座让这份特质稳定持久、不易改变', '变动星座让这份特质灵活多变、随境调整']
