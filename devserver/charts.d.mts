@@ -15,7 +15,7 @@ export function chartSky(
   ut: number,
   longitude: number,
   latitude: number,
-  opts?: { sidereal?: boolean; houseSystem?: string; ids?: Set<number> },
+  opts?: { sidereal?: boolean; houseSystem?: string; ids?: Set<number>; progressedFrom?: number },
 ): StandInSky
 
 export type ChartHandler = (params: Params) => Envelope

@@ -119,10 +119,11 @@ export function skyAt(ut, longitude, latitude, { sidereal = false, houses } = {}
 
 // Person and settings fields of a request -------------------------------------------
 
-// `text` is a checked date-time; `xialing` 1 or -1 (the rules decide) may add an hour to the zone.
-function moment(text, zone, xialing = 0) {
+// `text` is a checked date-time; `xialing` 1, or -1 (the rules of the place's own zone
+// decide), may put the clock ahead of the zone.
+function moment(text, zone, xialing = 0, place) {
   const local = parseLocal(text)
-  return { local, ut: utOf(local, zoneHours(zone), xialing) }
+  return { local, ut: utOf(local, zoneHours(zone), xialing, place) }
 }
 
 // A house system without a solution here (Placidus past the polar circle) is an error answer.
@@ -141,12 +142,10 @@ const guarded = (handler) => {
 // A birth time means nothing without its zone.
 function person(params, suffix = '') {
   const zone = zoneOf(params, 'zone' + suffix, { required: true })
-  return {
-    birth: moment(dateTimeOf(params, 'birthday' + suffix, { required: true }), zone, wholeOf(params, 'xialing' + suffix, { min: -1, max: 1 })),
-    lon: coordinateOf(params, 'longitude' + suffix, { required: true }),
-    lat: coordinateOf(params, 'latitude' + suffix, { required: true }),
-    zone,
-  }
+  const lon = coordinateOf(params, 'longitude' + suffix, { required: true })
+  const lat = coordinateOf(params, 'latitude' + suffix, { required: true })
+  const xialing = wholeOf(params, 'xialing' + suffix, { min: -1, max: 1 })
+  return { birth: moment(dateTimeOf(params, 'birthday' + suffix, { required: true }), zone, xialing, { longitude: lon, latitude: lat }), lon, lat, zone }
 }
 
 function settingsOf(params) {
@@ -227,9 +226,11 @@ export function createChartHandlers({ now = () => Date.now() } = {}) {
     const text = dateTimeOf(params, 'datetime')
     return text === undefined ? { ut: now(), local: now() + zoneHours(zone) * 3600000 } : moment(text, zone)
   }
-  const skyOf = (ut, lon, lat, s) => chartSky(ut, lon, lat, { sidereal: s.sidereal, houseSystem: s.houses || 'Placidus' })
+  const skyOf = (ut, lon, lat, s, progressedFrom) => chartSky(ut, lon, lat, { sidereal: s.sidereal, houseSystem: s.houses || 'Placidus', progressedFrom })
   const natal = (p, s) => skyOf(p.birth.ut, p.lon, p.lat, s)
-  const progressedSky = (p, s, t, type) => skyOf(progressed(p.birth.ut, t.ut, type), p.lon, p.lat, s)
+  // Bodies at the progressed moment of a chart born at `fromUt`; angles by its solar arc.
+  const progressedOf = (fromUt, lon, lat, s, t, type) => skyOf(progressed(fromUt, t.ut, type), lon, lat, s, fromUt)
+  const progressedSky = (p, s, t, type) => progressedOf(p.birth.ut, p.lon, p.lat, s, t, type)
 
   const single = (type) =>
     guarded((params) => {
@@ -302,14 +303,14 @@ export function createChartHandlers({ now = () => Date.now() } = {}) {
     vizivud_space_time: guarded((params) => {
       const { a, b, s, type, t } = pair(params)
       const midUt = (a.birth.ut + b.birth.ut) / 2
-      const when = t ? progressed(midUt, t.ut, type) : midUt
-      return ok(makeChart(chartInput(skyOf(when, (a.lon + b.lon) / 2, (a.lat + b.lat) / 2, s), s)))
+      const [lon, lat] = [(a.lon + b.lon) / 2, (a.lat + b.lat) / 2]
+      return ok(makeChart(chartInput(t ? progressedOf(midUt, lon, lat, s, t, type) : skyOf(midUt, lon, lat, s), s)))
     }),
     vizivud_makesi: guarded((params) => {
       const { a, b, s, type, t } = pair(params)
       const midUt = (3 * a.birth.ut + b.birth.ut) / 4
-      const when = t ? progressed(midUt, t.ut, type) : midUt
-      return ok(makeChart(chartInput(skyOf(when, (3 * a.lon + b.lon) / 4, (3 * a.lat + b.lat) / 4, s), s)))
+      const [lon, lat] = [(3 * a.lon + b.lon) / 4, (3 * a.lat + b.lat) / 4]
+      return ok(makeChart(chartInput(t ? progressedOf(midUt, lon, lat, s, t, type) : skyOf(midUt, lon, lat, s), s)))
     }),
     vizivud_zuhepan: guarded((params) => {
       const { s, skyA, skyB } = pair(params)

@@ -165,6 +165,43 @@ describe('two-chart answers', () => {
   })
 })
 
+describe('the aspects of a two-chart answer', () => {
+  // A synastry with the comparison orbs (6° for the major aspects): the inner chart's
+  // Sun 10°, Moon 100°, Mars 200°; the outer chart's Sun 15°, Venus 204°, Saturn 281°.
+  const orbs = { type: 'xiandai', 0: 6, 1: 4, 2: 6, 3: 6, 4: 6 } as ChartInput['orbs']
+  const inner: ChartInput = { asc: 0, mc: 270, bodies: { 0: [10, 1], 1: [100, 13], 4: [200, 0.6] }, xxlist: [0, 1, 4], orbs }
+  const outer: ChartInput = { asc: 30, mc: 300, bodies: { 0: [15, 0.98], 3: [204, 1.2], 6: [281, 0.1] }, xxlist: [0, 3, 6], orbs }
+  const d = makeDouble({ inner, outer }) as DoubleChartAnswer
+  // By hand: the arc between the two, the nearest aspect within 6°, and whether the arc
+  // is closing on it at the two bodies' speeds.
+  const CROSS: [number, number, number, string, string][] = [
+    [0, 0, 0, '5°0′', '入相'], // 5°; the inner Sun gains 0.02°/day on the outer one
+    [0, 6, 2, '1°0′', '入相'], // 89°, widening towards 90°
+    [1, 0, 2, '5°0′', '入相'], // 85°, the Moon moving away
+    [1, 6, 4, '1°0′', '入相'], // 179°
+    [4, 0, 4, '5°0′', '入相'], // 175°, the outer Sun gaining on Mars's opposite point
+    [4, 3, 0, '4°0′', '出相'], // 4°, Venus faster and ahead
+  ]
+  it.each(CROSS)('inner %i and outer %i: aspect %i, orb %s, %s, in all three fields', (p, q, aspect, orb, word) => {
+    expect(mapGet<number[]>(mapGet(d.xxxw, p), aspect)).toContain(q)
+    expect(mapGet<number[]>(mapGet(d.xxxw1, q), aspect)).toContain(p)
+    expect([pairGet(d.cxrx_info.cxrx, p, q), pairGet(d.cxrx_info.cxrx1, q, p)]).toEqual([word, word])
+    expect([pairGet(d.cxrx_info.xwjdcha, p, q), pairGet(d.cxrx_info.xwjdcha1, q, p)]).toEqual([orb, orb])
+  })
+
+  it('holds no other cross pair, and keeps the inner record to its own aspects', () => {
+    const pairs = mapEntries(d.xxxw).flatMap(([p, byAspect]) => mapEntries<number[]>(byAspect).flatMap(([a, qs]) => qs.map((q) => [Number(p), q, Number(a)])))
+    expect(pairs.sort()).toEqual(CROSS.map(([p, q, a]) => [p, q, a]).sort())
+    const v = d.info!.vizivud!
+    // The inner Sun and Moon are 90° apart; the inner Mars aspects neither within 6°.
+    expect(pairGet(v.xxxwlist2, 0, 1)).toBe(2)
+    expect(mapEntries(v.xxxwlist2).flatMap(([p, row]) => mapEntries(row).map(([q]) => `${p}-${q}`)).sort()).toEqual(['0-1', '1-0'])
+    expect(mapEntries(v.xwjdcha2).flatMap(([p, row]) => mapEntries(row).map(([q]) => `${p}-${q}`)).sort()).toEqual(['0-1', '1-0'])
+    expect(mapEntries(v.cxrx).flatMap(([p, row]) => mapEntries(row).map(([q]) => `${p}-${q}`)).sort()).toEqual(['0-1', '1-0'])
+    expect(mapEntries(v.xxxwlist).flatMap(([p, row]) => mapEntries(row).map(([q]) => `${p}-${q}`))).toEqual(['0-1'])
+  })
+})
+
 describe('Firdaria block', () => {
   const run = (target: string, extra = {}) => firdaria({ birth: '1990-01-01 16:00', target, ...extra })
 

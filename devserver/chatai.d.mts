@@ -38,7 +38,9 @@ export interface Invites {
 
 export function createAsks(opts?: { now?: () => number; data?: DataCollections }): Asks
 export function createInvites(store: DevStore, asks: Asks, opts?: { now?: () => number; data?: DataCollections }): Invites
-export function composeReading(archive: Partial<ArchiveRecord>, question: string): string
+export function composeReading(archive: Partial<ArchiveRecord>, question: string, opts?: { now?: number }): string
+/** The topics a question is about, by its words: 个人 when it names none. */
+export function topicsOf(question: string): { name: string; houses: number[]; bodies: number[] }[]
 export function splitPieces(reading: string, size: number): string[]
 export function answerMessages(pieces: string[], answerId: number): string[]
 

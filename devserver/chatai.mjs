@@ -3,9 +3,10 @@
 // user; likes, dislikes and reports of answers; invites and their rewards.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { ASPECT_ANGLES, BODY_NAMES, SIGN_NAMES, arcBetween, makeChart, parseLocal } from './chartgen.mjs'
-import { skyAt } from './charts.mjs'
-import { guarded, parseCoordinate, textOf, wholeOf, zoneHours, zoneOf } from './params.mjs'
+import { ASPECT_ANGLES, BODY_NAMES, SIGN_NAMES, arcBetween } from './chartgen.mjs'
+import { chartHandlers, chartSky } from './charts.mjs'
+import { kindDefaults } from './kindDefaults.mjs'
+import { DEFAULT_ZONE, guarded, textOf, wholeOf } from './params.mjs'
 import { createIds, formatDateTime, maskPhone } from './store.mjs'
 import { memoryData } from './dataFile.mjs'
 
@@ -29,7 +30,7 @@ const MAIN_ASPECTS = [
   { id: 3, name: '三分相', tone: '和谐顺畅，才能自然流露' },
   { id: 4, name: '对分相', tone: '彼此拉扯，需要在两端之间找到平衡' },
 ]
-const TIGHT_ORB = 3
+const NATAL_KIND = 2
 const MAX_ASPECTS = 3
 
 const text = (key) => texts[key] ?? ''
@@ -105,65 +106,210 @@ export function createInvites(store, asks, { now = Date.now, data = memoryData()
   }
 }
 
-// The archive's chart as the generator makes it, with the main aspects within a tight orb.
+// The natal chart the chart operations give for the archive, with the natal kind's default
+// bodies, aspects and orbs (a question carries no chart settings): `{ record }`, or
+// `{ error }` with the chart operation's refusal; null when the archive lacks what a chart
+// needs. Past the polar circle, where Placidus has no cusps, the houses are Porphyry's.
 export function chartOf(archive) {
-  const local = parseLocal(archive.birthday)
-  if (local === null) return null
-  const lon = parseCoordinate(archive.longitude)
-  const lat = parseCoordinate(archive.latitude)
-  if (lon === undefined || lat === undefined) return null
-  const zone = zoneOf(archive, 'zone') ?? '+8:00E'
-  const ut = local - (zoneHours(zone) + (Number(archive.xialing) === 1 ? 1 : 0)) * 3600000
-  const sky = skyAt(ut, lon, lat)
-  const record = makeChart({ cusps: sky.cusps, bodies: sky.bodies, angleSpeeds: sky.angleSpeeds })
-  const aspects = []
-  for (let a = 0; a < 10; a++) {
-    for (let b = a + 1; b < 10; b++) {
-      const arc = arcBetween(sky.bodies[a].lon, sky.bodies[b].lon)
-      for (const aspect of MAIN_ASPECTS) {
-        const orb = Math.abs(arc - ASPECT_ANGLES[aspect.id])
-        if (orb <= TIGHT_ORB) aspects.push({ a, b, aspect, orb })
-      }
+  const blank = (v) => v === undefined || v === null || String(v).trim() === ''
+  if (blank(archive.birthday) || blank(archive.longitude) || blank(archive.latitude)) return null
+  const { defaultxx, defaultxw, xwrxd } = kindDefaults(NATAL_KIND)
+  // Orbs by aspect id: the defaults list aspects 0-8, then 10.
+  const orbs = Object.fromEntries(defaultxw.map((a) => [String(a), Number(xwrxd[a < 9 ? a : 9])]))
+  const ask = (gongzhi) =>
+    chartHandlers.vizivud_mingpan({
+      birthday: archive.birthday,
+      zone: archive.zone || DEFAULT_ZONE,
+      xialing: archive.xialing ?? 0,
+      longitude: archive.longitude,
+      latitude: archive.latitude,
+      xxlist: defaultxx,
+      xwlist: defaultxw,
+      xwsub: { type: 'xiandai', ...orbs },
+      gongzhi,
+      hghd: 1,
+    })
+  let answer = ask('Placidus')
+  if (answer.status !== 'ok' && answer.message.includes('宫位制')) answer = ask('Porphyry')
+  if (answer.status !== 'ok') return { error: answer.message }
+  return { record: answer.data }
+}
+
+const orbText = (orb) => {
+  const minutes = Math.round(orb * 60)
+  return `${Math.floor(minutes / 60)}°${pad(minutes % 60)}′`
+}
+
+// What the question is about: the houses, the points and the bodies a reading discusses.
+const TOPICS = [
+  { name: '感情', words: /感情|爱情|恋|婚|正缘|伴侣|桃花|对象|另一半|喜欢的人|脱单|分手|复合/, houses: [5, 7], bodies: [3] },
+  { name: '财富', words: /财|钱|投资|理财|收入|赚|存款|工资|资产|副业/, houses: [2, 8], bodies: [5] },
+  { name: '事业', words: /事业|工作|职业|职场|升职|跳槽|创业|老板|上司|前途|行业|求职/, houses: [10, 6], bodies: [12] },
+  { name: '健康', words: /健康|身体|生病|疾病|养生/, houses: [6, 1], bodies: [] },
+  { name: '学业', words: /学业|学习|考试|读书|留学|考研|专业/, houses: [9, 3], bodies: [2] },
+  { name: '家庭', words: /家庭|父母|家人|母亲|父亲|搬家|房子/, houses: [4], bodies: [1] },
+  { name: '人际', words: /朋友|人际|社交|同事|贵人/, houses: [11, 7], bodies: [] },
+]
+const PERSONAL = { name: '个人', houses: [1], bodies: [0, 1, 10] }
+const TIMING_WORDS = /什么时候|何时|今年|明年|哪年|哪一年|最近|未来|近期|这几年/
+
+export function topicsOf(question) {
+  const found = TOPICS.filter((t) => t.words.test(question)).slice(0, 2)
+  return found.length ? found : [PERSONAL]
+}
+
+const HOUSE_TITLES = ['本命宫', '财帛宫', '兄弟宫', '田宅宫', '娱乐宫', '健康宫', '婚姻宫', '疾厄宫', '迁移宫', '事业宫', '交友宫', '玄秘宫']
+const PLANET_NAMES = BODY_NAMES
+
+const get = (map, ...keys) => keys.reduce((m, k) => (m === undefined || m === null ? undefined : m[k]), map)
+
+// The essential dignity of a planet in its sign, from the chart's dignity rows.
+function dignityText(record, body) {
+  const row = (record.xtzg ?? []).find((r) => r.xx === body)
+  if (!row) return ''
+  if (row.miao === body) return '入庙，力量纯粹而充足'
+  if (row.wang === body) return '入旺，状态昂扬、容易被看见'
+  if (row.ruo === body) return '居弱，需要绕些弯路才能发挥'
+  if (row.xian === body) return '落陷，力量受压，要靠后天的经营'
+  return ''
+}
+
+function placementLine(record, body) {
+  const v = record.vizivud
+  const sign = get(v, 'xxxz', body)
+  const house = get(v, 'xxgw', body)
+  if (sign === undefined) return ''
+  const dignity = dignityText(record, body)
+  return `${PLANET_NAMES[body]}落在${SIGN_NAMES[sign]}${HOUSE_NAMES[house - 1] ?? ''}${dignity ? `，${dignity}` : ''}`
+}
+
+// Lots say nothing through aspects here.
+const NO_ASPECT_READING = new Set([17])
+
+// The aspects in the chart that touch any of `bodies`, the tightest first.
+function aspectsOf(record, bodies) {
+  const v = record.vizivud
+  const lon = (b) => get(v, 'xxxz_zb_int', b)
+  const seen = new Set()
+  const out = []
+  for (const p of bodies) {
+    const row = get(v, 'xxxwlist2', p) ?? {}
+    for (const [q, a] of Object.entries(row)) {
+      const key = [p, Number(q)].sort((x, y) => x - y).join('-')
+      const aspect = MAIN_ASPECTS.find((m) => m.id === a)
+      if (seen.has(key) || !aspect || NO_ASPECT_READING.has(Number(q))) continue
+      seen.add(key)
+      const orb = Math.abs(arcBetween(lon(p), lon(Number(q))) - ASPECT_ANGLES[a])
+      out.push({ a: p, b: Number(q), aspect, orb })
     }
   }
-  aspects.sort((x, y) => x.orb - y.orb)
-  return { record, aspects: aspects.slice(0, MAX_ASPECTS) }
+  return out.sort((x, y) => x.orb - y.orb)
 }
 
-const orbText = (orb) => `${Math.floor(orb)}°${pad(Math.round((orb % 1) * 60) % 60)}′`
-
-function placement(record, body) {
-  const sign = record.vizivud.xxxz[body]
-  const house = record.vizivud.xxgw[body]
-  const signText = stripStop(text(SIGN_TEXT_KEYS[sign]))
-  const houseText = stripStop(text(HOUSE_TEXT_KEYS[house - 1]))
-  return { sign, house, line: `${SIGN_NAMES[sign]}的特质是${signText}；落在${HOUSE_NAMES[house - 1]}——${houseText}。` }
+// The lines on one house: the sign on its cusp, the planets in it, and its ruler.
+function houseLines(record, house) {
+  const v = record.vizivud
+  const sign = get(v, 'gwsd', house)
+  const lines = [`${HOUSE_NAMES[house - 1]}（${HOUSE_TITLES[house - 1]}）${stripStop(text(HOUSE_TEXT_KEYS[house - 1])).replace(/^[^，]*，/, '')}。宫头落在${SIGN_NAMES[sign]}，${SIGN_NAMES[sign]}的特质是${stripStop(text(SIGN_TEXT_KEYS[sign]))}。`]
+  const inside = (get(v, 'gwxx', house) ?? []).filter((b) => b < 10)
+  if (inside.length) {
+    for (const b of inside) lines.push(`${placementLine(record, b)}。${PLANET_NAMES[b]}${stripStop(text(BODY_TEXT_KEYS[b]))}，它让这个领域带上了这些色彩。`)
+  } else lines.push(`${HOUSE_NAMES[house - 1]}里没有行星，这一领域主要看宫主星。`)
+  const ruler = get(v, 'gwzx', house)
+  const ruled = ruler === undefined ? '' : placementLine(record, ruler)
+  if (ruled) lines.push(`${HOUSE_NAMES[house - 1]}的宫主星是${PLANET_NAMES[ruler]}：${ruled}，这一宫的事情会通过${HOUSE_NAMES[get(v, 'xxgw', ruler) - 1]}的领域展开。`)
+  return { lines, inside, ruler }
 }
 
-// A reading of the archive's Sun, Moon and ascendant and its tightest aspects.
-export function composeReading(archive, question) {
-  const chart = chartOf(archive)
-  const name = archive.uname || '这位档案主人'
-  if (!chart) return `${name}的出生资料不完整，小汐暂时无法排出星盘。请先在档案里补全出生时间和地点，再来问我吧。`
-  const { record, aspects } = chart
-  const lines = [`关于${name}的问题「${question.trim() || '（未填写）'}」，小汐从星盘里看到了这些：`]
-  for (const [body, label] of [
-    [0, '太阳'],
-    [1, '月亮'],
+// Where transiting Jupiter and Saturn stand in the natal houses at `now`.
+function timingLines(record, houses, now) {
+  const v = record.vizivud
+  const cusps = Array.from({ length: 12 }, (_, i) => get(v, 'gwsd_zb_int', i + 1))
+  if (cusps.some((c) => typeof c !== 'number')) return []
+  const sky = chartSky(now, 0, 0, { ids: new Set([5, 6]) })
+  const houseAt = (lon) => {
+    let best = 12
+    let bestArc = Infinity
+    cusps.forEach((c, i) => {
+      const arc = (((lon - c) % 360) + 360) % 360
+      if (arc < bestArc) [best, bestArc] = [i + 1, arc]
+    })
+    return best
+  }
+  const lines = ['问到时机，星盘本身只说明倾向，时机要看行运：']
+  for (const [b, role] of [
+    [5, '带来扩展与机会'],
+    [6, '带来考验与沉淀'],
   ]) {
-    const p = placement(record, body)
-    lines.push(`${label}落在${SIGN_NAMES[p.sign]}${HOUSE_NAMES[p.house - 1]}。${label}${stripStop(text(BODY_TEXT_KEYS[body]))}。${p.line}`)
+    const h = houseAt(sky.bodies[b].lon)
+    const hit = houses.includes(h)
+    lines.push(`目前${PLANET_NAMES[b]}行经你的${HOUSE_NAMES[h - 1]}，${role}${hit ? '，正落在这个问题所看的宫位，这段时间值得留意' : ''}。`)
   }
-  const asc = placement(record, 10)
-  lines.push(`上升点在${SIGN_NAMES[asc.sign]}，它${stripStop(text(BODY_TEXT_KEYS[10]))}。${SIGN_NAMES[asc.sign]}的特质是${stripStop(text(SIGN_TEXT_KEYS[asc.sign]))}。`)
-  if (aspects.length) {
-    lines.push('星盘里最紧密的相位：')
-    for (const { a, b, aspect, orb } of aspects) {
-      lines.push(`${BODY_NAMES[a]}与${BODY_NAMES[b]}成${aspect.name}（容许度${orbText(orb)}），${aspect.tone}。`)
+  return lines
+}
+
+// A reading on what the question asks: the houses of its topic with their rulers, the
+// topic's own bodies, the aspects to them; the Sun, Moon and ascendant for a personal one.
+export function composeReading(archive, question, { now = Date.now() } = {}) {
+  const name = archive.uname || '这位档案主人'
+  const chart = chartOf(archive)
+  if (!chart) return `${name}的出生资料不完整，小汐暂时无法排出星盘。请先在档案里补全出生时间和地点，再来问我吧。`
+  if (chart.error) return `${name}的星盘暂时排不出来：${chart.error}。请检查档案里的出生时间和地点，再来问我吧。`
+  const { record } = chart
+  const topics = topicsOf(question)
+  const lines = [`关于${name}的问题「${question.trim() || '（未填写）'}」，小汐从星盘里看到了这些：`]
+  // The topic's significators and house rulers come first in the aspects; then the planets in its houses.
+  const focus = new Set()
+  const inHouses = new Set()
+  const houses = []
+  for (const topic of topics) {
+    if (topic === PERSONAL) {
+      for (const [body, label] of [
+        [0, '太阳'],
+        [1, '月亮'],
+      ]) {
+        const sign = get(record.vizivud, 'xxxz', body)
+        const house = get(record.vizivud, 'xxgw', body)
+        const dignity = dignityText(record, body)
+        lines.push(`${label}落在${SIGN_NAMES[sign]}${HOUSE_NAMES[house - 1]}${dignity ? `，${dignity}` : ''}。${label}${stripStop(text(BODY_TEXT_KEYS[body]))}。${SIGN_NAMES[sign]}的特质是${stripStop(text(SIGN_TEXT_KEYS[sign]))}；落在${HOUSE_NAMES[house - 1]}——${stripStop(text(HOUSE_TEXT_KEYS[house - 1]))}。`)
+      }
+      const asc = get(record.vizivud, 'xxxz', 10)
+      lines.push(`上升点在${SIGN_NAMES[asc]}，它${stripStop(text(BODY_TEXT_KEYS[10]))}。${SIGN_NAMES[asc]}的特质是${stripStop(text(SIGN_TEXT_KEYS[asc]))}。`)
+      const ruler = get(record.vizivud, 'gwzx', 1)
+      lines.push(`命主星（上升星座的守护星）是${PLANET_NAMES[ruler]}：${placementLine(record, ruler)}。`)
+      for (const b of [0, 1, 10, ruler]) focus.add(b)
+      houses.push(1)
+      continue
     }
-  } else {
-    lines.push('星盘里没有特别紧密的主要相位，各颗行星的力量相对独立。')
+    lines.push(`这是关于${topic.name}的问题，小汐重点看${topic.houses.map((h) => HOUSE_NAMES[h - 1]).join('和')}${topic.bodies.length ? `、${topic.bodies.map((b) => PLANET_NAMES[b]).join('、')}` : ''}以及相关的相位。`)
+    for (const h of topic.houses) {
+      const { lines: more, inside, ruler } = houseLines(record, h)
+      lines.push(...more)
+      inside.forEach((b) => inHouses.add(b))
+      if (ruler !== undefined) focus.add(ruler)
+      houses.push(h)
+    }
+    for (const b of topic.bodies) {
+      if (b === 12) {
+        const sign = get(record.vizivud, 'xxxz', 12)
+        lines.push(`天顶在${SIGN_NAMES[sign]}，人生方向与社会形象带有${SIGN_NAMES[sign]}的特质：${stripStop(text(SIGN_TEXT_KEYS[sign]))}。`)
+      } else if (!focus.has(b) && !inHouses.has(b)) {
+        lines.push(`${placementLine(record, b)}。${PLANET_NAMES[b]}${stripStop(text(BODY_TEXT_KEYS[b]))}。`)
+      }
+      focus.add(b)
+    }
   }
+  const first = aspectsOf(record, [...focus])
+  const keys = new Set(first.map((x) => `${x.a}-${x.b}`))
+  const more = aspectsOf(record, [...inHouses]).filter((x) => !keys.has(`${x.a}-${x.b}`) && !keys.has(`${x.b}-${x.a}`))
+  const aspects = [...first, ...more].slice(0, MAX_ASPECTS)
+  if (aspects.length) {
+    lines.push('与这个问题最相关的相位：')
+    for (const { a, b, aspect, orb } of aspects) lines.push(`${BODY_NAMES[a]}与${BODY_NAMES[b]}成${aspect.name}（容许度${orbText(orb)}），${aspect.tone}。`)
+  } else {
+    lines.push('与这个问题相关的星体没有形成主要相位，它们的力量相对独立。')
+  }
+  if (TIMING_WORDS.test(question)) lines.push(...timingLines(record, houses, now))
   lines.push('以上解读仅供参考，愿星星照亮你的路。')
   return lines.join('\n')
 }
@@ -294,7 +440,7 @@ export function createChatai(store, { now = Date.now, answer = {}, data = store.
       const archive = store.archives(uid).find((r) => r.id === did && r.status === 1)
       if (!archive) return send(error('档案不存在'))
       if (!asks.take(uid)) return send(error(NO_ASKS_TEXT + '，邀请好友可获得更多次数'))
-      const reading = options.reading ? options.reading(archive, question) : composeReading(archive, question)
+      const reading = options.reading ? options.reading(archive, question) : composeReading(archive, question, { now: now() })
       const id = nextId('answer')
       answers.set(id, { uid, did, question, reading, zan: 0, feedback: [] })
       saveAnswer(id)

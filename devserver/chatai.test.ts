@@ -115,10 +115,10 @@ describe('streamed readings', () => {
   it('streams the reading of the asked archive in small frames, several to some messages, then the answer id', async () => {
     const s = await start()
     const { user, did } = await userWithArchive(s)
-    const { messages } = await ask(s, user, { did, content: '我的事业怎么样？' })
+    const { messages } = await ask(s, user, { did, content: '我的性格怎么样？' })
     const { text, id } = assemble(messages)
-    expect(text).toBe(composeReading({ ...ARCHIVE, birthday: '1990-01-01 12:00:00' }, '我的事业怎么样？'))
-    expect(text).toMatch(/^关于张三的问题「我的事业怎么样？」/)
+    expect(text).toBe(composeReading({ ...ARCHIVE, birthday: '1990-01-01 12:00:00' }, '我的性格怎么样？'))
+    expect(text).toMatch(/^关于张三的问题「我的性格怎么样？」/)
     expect(text).toContain('太阳落在')
     expect(text).toContain('月亮落在')
     expect(text).toContain('上升点在')

@@ -6,6 +6,19 @@ import { ASPECT_COUNT, BadParam, BODY_COUNT, guarded, textOf, wholeOf } from './
 import { BODIES } from './knowledgeBodies.mjs'
 import { APPLYING, ASPECTS, CHART_KINDS, KIND_ORDER } from './knowledgeCharts.mjs'
 import { HOUSES, SIGNS, houseName } from './knowledgeSigns.mjs'
+import {
+  ASPECT_GIVES,
+  DIGNITY_EFFECTS,
+  DIGNITY_WORDS,
+  ELEMENT_NAMES,
+  ELEMENT_NATURE,
+  MODE_TONE,
+  POINT_TONE,
+  POINT_USE,
+  dignitiesIn,
+  pairNature,
+  temperOf,
+} from './knowledgeReadings.mjs'
 
 const ok = (data) => ({ status: 'ok', data, message: '' })
 const error = (message) => ({ status: 'error', data: '', message })
@@ -18,11 +31,23 @@ const POINTS = [10, 12, 11, 13, 15, 16, 18, 17, 14, 19]
 const SMALL_PLANETS = [20, 21, 24, 23, 22, 25]
 const KNOWN_BODIES = new Set([...PLANETS, ...POINTS, ...SMALL_PLANETS])
 
+// A planet's reading weighs its dignity in the sign and how its nature fares in the sign's
+// element; a point or a small body takes the sign's manner with its element's tone.
 export function signReading(body, sign) {
   const b = BODIES[body]
   const s = SIGNS[sign]
   const note = b.signNote ?? ''
-  return `${b.name}落入${s.name}，${b.core}${s.manner}，这在${b.arena}尤为明显。需要留意的是，${s.caution}。${note}`
+  const element = sign % 4
+  if (body >= 10) {
+    const use = POINT_USE[body] ? `${b.name}${POINT_USE[body]}${POINT_TONE[element]}；${MODE_TONE[sign % 3]}。` : ''
+    return `${b.name}落入${s.name}，${b.core}${s.manner}。${use}这在${b.arena}尤为明显。需要留意的是，${s.caution}。${note}`
+  }
+  const dignities = dignitiesIn(body, sign)
+  const dignity = dignities.length
+    ? `在这里${dignities.map((d) => DIGNITY_WORDS[d]).join('也')}：${dignities.map((d) => DIGNITY_EFFECTS[body][d]).join('；')}。`
+    : ''
+  const manner = s.manner.replace(/^表现得/, '')
+  return `${b.name}落入${s.name}，${dignity}${s.name}的能量${manner}；落在${ELEMENT_NAMES[element]}星座的${b.name}，${ELEMENT_NATURE[body][element]}。这在${b.arena}尤为明显。需要留意的是，${s.caution}。${note}`
 }
 
 export function houseReading(body, house) {
@@ -31,9 +56,13 @@ export function houseReading(body, house) {
   return `${b.name}落入${houseName(house)}，${b.core}主要在${h.domain}方面展现出来：${h.effect}。`
 }
 
+// What each planet brings and how their natures (benefic, malefic, luminary, outer) temper the aspect.
 export function aspectReading(a, b, aspect) {
   const x = ASPECTS[aspect]
-  return `${BODIES[a].name}与${BODIES[b].name}形成${x.name}，${BODIES[a].short}与${BODIES[b].short}${x.relation}。${x.effect}`
+  const [A, B] = [BODIES[a], BODIES[b]]
+  const gives = ASPECT_GIVES[a] && ASPECT_GIVES[b] ? `${A.name}${ASPECT_GIVES[a]}，${B.name}${ASPECT_GIVES[b]}。` : ''
+  const nature = pairNature(a, b, temperOf(x.jx))
+  return `${A.name}与${B.name}形成${x.name}，${A.short}与${B.short}${x.relation}。${gives}${nature ? nature + '。' : ''}${x.effect}`
 }
 
 // The angles are house cusps: their "house" is the one they open.

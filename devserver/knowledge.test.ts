@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { httpSign } from './signing.mjs'
 import { createDevServer } from './server.mjs'
-import { knowledgeHandlers, knowledgeLists } from './knowledge.mjs'
+import { aspectReading, knowledgeHandlers, knowledgeLists, signReading } from './knowledge.mjs'
+import { BODIES as BODY_TEXTS } from './knowledgeBodies.mjs'
 
 type Envelope = { status: string; data: any; message: string }
 const ask = (api: string, params: Record<string, unknown>) => knowledgeHandlers[api](params, { api, params }) as Envelope
@@ -148,5 +149,69 @@ describe('on the development server', () => {
     } finally {
       await dev.close()
     }
+  })
+})
+
+describe('readings weigh each body’s nature', () => {
+  const jiedu = signReading
+  const aspectText = aspectReading
+  const body = (b: number) => ask('know_detail', { id: String(b + 1), type: '3' }).data.info
+
+  it('defines the vertex and the east point as the charts compute them', () => {
+    expect(body(14).keyword).toMatch(/卯酉圈.*与黄道在西方的交点/)
+    expect(body(14).keyword).not.toContain('地平线')
+    expect(body(19).keyword).toContain('赤经比天顶大90°')
+    expect(body(19).keyword).toContain('纬度0°')
+  })
+
+  // The classical dignities: Saturn rules Capricorn, is exalted in Libra, in detriment in
+  // Cancer and in fall in Aries; Mercury rules and is exalted in Virgo, and so on.
+  it.each([
+    [6, 0, '落陷'],
+    [6, 6, '入旺'],
+    [6, 9, '入庙'],
+    [6, 3, '居弱'],
+    [0, 4, '入庙'],
+    [0, 10, '居弱'],
+    [1, 1, '入旺'],
+    [1, 7, '落陷'],
+    [3, 11, '入旺'],
+    [3, 5, '落陷'],
+    [4, 9, '入旺'],
+    [5, 9, '落陷'],
+    [2, 5, '入庙也入旺'],
+    [2, 11, '居弱也落陷'],
+    [9, 7, '入庙'],
+  ])('body %i in sign %i reads as %s', (b, z, word) => {
+    expect(jiedu(b, z)).toContain(`在这里${word}：`)
+  })
+
+  it('gives a planet without dignity in a sign none', () => {
+    expect(jiedu(4, 2)).not.toMatch(/入庙|入旺|居弱|落陷/)
+  })
+
+  // With the body's own name and theme words taken out, what is left still differs.
+  const masked = (text: string, ...ids: number[]) => {
+    let out = text
+    for (const id of ids) {
+      const b = BODY_TEXTS[id]
+      for (const word of [b.name, b.core, b.arena, b.short, b.signNote ?? ''].filter(Boolean)) out = out.split(word).join('某')
+    }
+    return out
+  }
+  it('reads no two bodies in one sign alike but for their names and keywords', () => {
+    for (let z = 0; z < 12; z++)
+      for (let a = 0; a < 34; a++)
+        for (let b = a + 1; b < 34; b++) expect(masked(jiedu(a, z), a), `${a} and ${b} in ${z}`).not.toBe(masked(jiedu(b, z), b))
+  })
+
+  it('reads no two aspects of one kind alike but for the names of their bodies', () => {
+    for (const xw of [0, 2, 3, 4])
+      for (let a = 0; a < 10; a++)
+        for (let b = 0; b < 10; b++)
+          for (let c = b + 1; c < 10; c++) {
+            if (b === a || c === a) continue
+            expect(masked(aspectText(a, b, xw), a, b), `${a}-${b} and ${a}-${c}, aspect ${xw}`).not.toBe(masked(aspectText(a, c, xw), a, c))
+          }
   })
 })

@@ -118,7 +118,7 @@ describe('parameter readers', () => {
   it.each([
     ['vizivud_mingpan', { xwsub: { type: 'gudian', 0: 1e9 } }, '容许度格式错误：xwsub.0'],
     ['vizivud_xiaoxian', { xxconfig: { year_qd: { a: [1] } } }, '小限设置格式错误：xxconfig.year_qd'],
-    ['vizivud_mingpan', { birthday: '0099-01-01 12:00' }, '出生时间的年份须在1600年至2201年之间：birthday'],
+    ['vizivud_mingpan', { birthday: '0099-01-01 12:00' }, '出生时间的年份须在1600年至2198年之间：birthday'],
   ])('%s answers a bad member or year with a refusal', (api, change, message) => {
     const birth = { birthday: '1990-01-01 16:00', zone: '+8:00E', longitude: 116.4, latitude: 39.9, datetime: '2024-01-01 12:00' }
     const handlers = createChartHandlers() as Record<string, (p: object) => unknown>
@@ -128,11 +128,11 @@ describe('parameter readers', () => {
   // The sky is computed for the years the minor bodies' orbit table spans.
   it.each([
     ['the first year', '1600-01-01 00:00', 'accepted'],
-    ['the last year', '2201-12-31 23:59', 'accepted'],
-    ['a year before', '1599-12-31 23:59', '出生时间的年份须在1600年至2201年之间：birthday'],
-    ['year 9999', '9999-06-01 12:00', '出生时间的年份须在1600年至2201年之间：birthday'],
-    ['year 0050, read as written', '0050-06-01 12:00', '出生时间的年份须在1600年至2201年之间：birthday'],
-    ['year 0000', '0000-01-01', '出生时间的年份须在1600年至2201年之间：birthday'],
+    ['the last year', '2198-12-31 23:59', 'accepted'],
+    ['a year before', '1599-12-31 23:59', '出生时间的年份须在1600年至2198年之间：birthday'],
+    ['year 9999', '9999-06-01 12:00', '出生时间的年份须在1600年至2198年之间：birthday'],
+    ['year 0050, read as written', '0050-06-01 12:00', '出生时间的年份须在1600年至2198年之间：birthday'],
+    ['year 0000', '0000-01-01', '出生时间的年份须在1600年至2198年之间：birthday'],
   ])('takes a birth time of %s, or refuses it with a message', (_name, birthday, outcome) => {
     expect(refusedAs(() => dateTimeOf({ birthday }, 'birthday'))).toBe(outcome)
   })

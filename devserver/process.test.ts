@@ -166,16 +166,16 @@ describe('a heavy request holds no other', () => {
 
   it('answers the first page and other requests while the ten-year list of every kind is computed', async () => {
     const order: string[] = []
-    const first = call('vizivud_tuiyun', tenYears('2024-01-01')).then((a) => (order.push('first page'), a))
+    // The first page comes first; the last page, asked after it, waits for the window it opened.
+    const page = await call('vizivud_tuiyun', tenYears('2024-01-01'))
+    expect(page.data.list).toHaveLength(30)
     const end = call('vizivud_tuiyun', tenYears('2033-12-30')).then((a) => (order.push('last page'), a))
     const chart = call('vizivud_mingpan', birth).then((a) => (order.push('chart'), a))
-    const [page, last, natal] = await Promise.all([first, end, chart])
-    expect(page.data.list).toHaveLength(30)
+    const [last, natal] = await Promise.all([end, chart])
     expect(last.status).toBe('ok')
     expect(natal.status).toBe('ok')
-    // With the list computed on the server's one thread, both would come after the last page.
-    expect(order.indexOf('first page')).toBeLessThan(order.indexOf('last page'))
-    expect(order.indexOf('chart')).toBeLessThan(order.indexOf('last page'))
+    // With the list computed on the server's one thread, the chart would come after the last page.
+    expect(order).toEqual(['chart', 'last page'])
     // Once the window is whole, its first page counts all of it.
     expect((await call('vizivud_tuiyun', tenYears('2024-01-01'))).data.count).toBeGreaterThan(page.data.count)
   }, 60000)

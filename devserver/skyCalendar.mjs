@@ -3,6 +3,7 @@
 // main planets), the ruling planets of year, month and day, and the planetary hours
 // from the day's sunrise and sunset at the asked place. Events come from whatever
 // positions the chart answers use; every time is given in UTC+8, as the app labels it.
+import { MakeTime, NextGlobalSolarEclipse, NextLunarEclipse, SearchGlobalSolarEclipse, SearchLunarEclipse } from 'astronomy-engine'
 import { BODY_NAMES, SIGN_NAMES, mod360, parseLocal } from './chartgen.mjs'
 import { chartSky } from './charts.mjs'
 import { coordinateOf, dateTimeOf, guarded, textOf, wholeOf, BadParam } from './params.mjs'
@@ -98,6 +99,36 @@ function changesBetween(a, b) {
   return found
 }
 
+// Solar and lunar eclipses by the library's searches, at their greatest eclipse; each
+// year's are found once. The names are those of the almanacs, the notes three characters.
+// A hybrid eclipse counts by its kind at the greatest eclipse.
+const ECLIPSE_NAMES = {
+  solar: { total: ['日全食', '日全食'], annular: ['日环食', '日环食'], partial: ['日偏食', '日偏食'] },
+  lunar: { total: ['月全食', '月全食'], partial: ['月偏食', '月偏食'], penumbral: ['半影月食', '半影食'] },
+}
+const eclipseYears = new Map()
+function eclipsesOfYear(year) {
+  if (eclipseYears.has(year)) return eclipseYears.get(year)
+  const [from, to] = [Date.UTC(year, 0, 1) - ZONE_MS, Date.UTC(year + 1, 0, 1) - ZONE_MS]
+  const found = []
+  for (const [body, search, next] of [
+    ['solar', SearchGlobalSolarEclipse, NextGlobalSolarEclipse],
+    ['lunar', SearchLunarEclipse, NextLunarEclipse],
+  ]) {
+    for (let e = search(MakeTime(new Date(from))); e.peak.date.getTime() < to; e = next(e.peak)) {
+      const [name, note] = ECLIPSE_NAMES[body][e.kind] ?? []
+      if (name) found.push({ kind: 'eclipse', at: e.peak.date.getTime(), name, note })
+    }
+  }
+  eclipseYears.set(year, found)
+  return found
+}
+// Eclipses from `t0` to `t1` (ms UT).
+function eclipsesBetween(t0, t1) {
+  const years = new Set([clockOf(t0).getUTCFullYear(), clockOf(t1).getUTCFullYear()])
+  return [...years].flatMap(eclipsesOfYear).filter((e) => e.at >= t0 && e.at < t1)
+}
+
 const isLunation = (c) => c.kind === 'aspect' && c.ids[0] === 0 && c.ids[1] === 1 && (c.aspect === 0 || c.aspect === 4)
 
 function eventText(c) {
@@ -109,6 +140,7 @@ function eventText(c) {
 
 // The note under a day's number: the day's most telling change, at most three characters.
 const NOTE_RANKS = [
+  [(c) => c.kind === 'eclipse', (c) => c.note],
   [isLunation, (c) => (c.aspect === 0 ? '新月' : '满月')],
   [(c) => c.kind === 'station', (c) => BODY_SHORT[c.ids[0]] + (c.retrograde ? '逆' : '顺')],
   [(c) => c.kind === 'ingress' && c.ids[0] !== 1, (c) => BODY_SHORT[c.ids[0]] + '入' + SIGN_SHORT[c.sign]],
@@ -148,8 +180,10 @@ export function createCalendarHandlers({ now = () => Date.now(), positions = cha
   function dayEvents(date, sample) {
     const a = sample(dayStart(date))
     const b = sample(dayStart(date) + DAY_MS)
+    const eclipses = eclipsesBetween(a.t, b.t).map((e) => ({ at: e.at, event: e.name }))
     return changesBetween(a, b)
       .map((c) => ({ at: refine(a, b, c.holds), event: eventText(c) }))
+      .concat(eclipses)
       .sort((x, y) => x.at - y.at)
       .map(({ at, event }) => ({ time: eventTime(at), event }))
   }
@@ -169,7 +203,7 @@ export function createCalendarHandlers({ now = () => Date.now(), positions = cha
         week.push({
           date: text,
           day: day.d,
-          desc: noteOf(changesBetween(sample(start), sample(start + DAY_MS))),
+          desc: noteOf([...eclipsesBetween(start, start + DAY_MS), ...changesBetween(sample(start), sample(start + DAY_MS))]),
           hui: inMonth ? 0 : 1,
           select: inMonth && text === chosen ? 1 : 0,
         })

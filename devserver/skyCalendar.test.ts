@@ -134,6 +134,29 @@ describe('the events of a day come from the positions the server is given', () =
   })
 })
 
+describe('eclipses on their days in UTC+8', () => {
+  // Greatest eclipse from the published eclipse tables (TD less ΔT), in UTC+8.
+  it.each([
+    ['the total solar eclipse of 2024-04-08 (18:16 UT)', '2024-04-09', '日全食', '2:16', '日全食'],
+    ['the annular solar eclipse of 2024-10-02 (18:45 UT)', '2024-10-03', '日环食', '2:45', '日环食'],
+    ['the hybrid solar eclipse of 2023-04-20 (04:17 UT), total at its greatest', '2023-04-20', '日全食', '12:17', '日全食'],
+    ['the partial solar eclipse of 2025-03-29 (10:47 UT)', '2025-03-29', '日偏食', '18:47', '日偏食'],
+    ['the total lunar eclipse of 2025-03-14 (06:59 UT)', '2025-03-14', '月全食', '14:59', '月全食'],
+    ['the partial lunar eclipse of 2024-09-18 (02:44 UT)', '2024-09-18', '月偏食', '10:44', '月偏食'],
+    ['the penumbral lunar eclipse of 2024-03-25 (07:13 UT)', '2024-03-25', '半影月食', '15:13', '半影食'],
+  ])('marks %s', (_, date, name, time, note) => {
+    const d = createCalendarHandlers().vizivud_xxrili({ ...BEIJING, date }).data as DayAnswer
+    const event = d.xingxiang.find((e) => e.event === name)!
+    expect(event).toBeDefined()
+    expect(Math.abs(minutesOf(event.time.padStart(5, '0')) - minutesOf(time.padStart(5, '0')))).toBeLessThanOrEqual(3)
+    expect(cellOf(d, date).desc).toBe(note)
+    // Not the day before, nor the day after.
+    const [y, m, day] = date.split('-').map(Number)
+    const next = (k: number) => new Date(Date.UTC(y, m - 1, day + k)).toISOString().slice(0, 10)
+    for (const k of [-1, 1]) expect(d.riliList.flat(2).find((c) => c.date === next(k) && !c.hui)?.desc).not.toBe(note)
+  })
+})
+
 describe('month grids', () => {
   const handlers = createCalendarHandlers({ positions: skyWith({}) })
   const month = (params: ApiParams) => handlers.vizivud_monthrili(params) as Envelope

@@ -80,7 +80,7 @@ function toInteger(value, fallback) {
 const keepCoordinate = (source, col) => (coordinateOf(source, col) === undefined ? '' : source[col])
 const COLUMN_VALUES = {
   sex: (source, col) => wholeOf(source, col, { max: 2 }) ?? 0,
-  xialing: (source, col) => wholeOf(source, col, { max: 1 }) ?? 0,
+  xialing: (source, col) => wholeOf(source, col, { min: -1, max: 1 }) ?? 0,
   birthday: (source, col) => withSeconds(dateTimeOf(source, col) ?? ''),
   zone: (source, col) => zoneOf(source, col) ?? '',
   zone_jz: (source, col) => zoneOf(source, col) ?? '',

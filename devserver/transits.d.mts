@@ -14,7 +14,7 @@ export interface TransitEventOut {
   xx1?: number
 }
 
-export type Sky = (ut: number, longitude: number, latitude: number, opts?: { ids?: Set<number> }) => StandInSky
+export type Sky = (ut: number, longitude: number, latitude: number, opts?: { ids?: Set<number>; progressedFrom?: number }) => StandInSky
 export function pointOf(sky: StandInSky, id: number): { lon: number; speed: number } | undefined
 export function pageOf(events: TransitEventOut[]): { count: number; list: TransitEventOut[]; lasttime: string }
 /** `sky` gives the positions the events are read off and `precession` the equinox's motion between two moments; the charts' own by default.

@@ -119,7 +119,9 @@ function progressionEvents({ person, kind, from, to, query, sky, emit }) {
     }
   }
   if (!movers.length) return
-  const sample = (ut) => sky(movingUt(ut), person.lon, person.lat, { ids: new Set(movers) })
+  // Progressed angles follow the solar arc, as the progressed charts compute them.
+  const progressedFrom = kind === 5 ? undefined : person.birthUt
+  const sample = (ut) => sky(movingUt(ut), person.lon, person.lat, { ids: new Set(movers), progressedFrom })
   // The step keeps the fastest mover under MAX_STEP_DEG per sample.
   const first = sample(from)
   const fastest = Math.max(0.01, ...movers.map((id) => Math.abs(pointOf(first, id)?.speed ?? 0) / factor))
@@ -195,7 +197,9 @@ function firdariaEvents({ person, from, to, sky, emit }) {
     for (const s of starts) {
       const ut = base + s.years * YEAR_DAYS * DAY_MS
       if (ut < from || ut >= to) continue
-      emit({ ut, kind: 18, id: s.major, sj: `主限 ${BODY_NAMES[s.major]}`, sj1: s.minor === undefined ? '' : `子限 ${BODY_NAMES[s.minor]}` })
+      // A period shows the age it begins at, though it may begin hours before the birthday.
+      const sui = cycle * FIRDARIA_YEARS + Math.floor(s.years + 1e-9)
+      emit({ ut, kind: 18, id: s.major, sui, sj: `主限 ${BODY_NAMES[s.major]}`, sj1: s.minor === undefined ? '' : `子限 ${BODY_NAMES[s.minor]}` })
     }
   }
 }
@@ -245,8 +249,9 @@ function returnEvents({ person, kind, from, to, suicha, sky, precession, emit })
       }
       const ut = Math.ceil((t + 1) / 1000) * 1000
       const at = lonAt(ut)
-      if (ut >= from && ut < to)
-        emit({ ut, kind, id, sj: '回归', sj1: positionText(at.lon) })
+      // The n-th solar return opens the n-th year, whichever side of the birthday it falls.
+      const sui = id === 0 ? Math.round((ut - person.birthUt) / (YEAR_DAYS * DAY_MS)) : undefined
+      if (ut >= from && ut < to) emit({ ut, kind, id, sui, sj: '回归', sj1: positionText(at.lon) })
     }
     ta = tb
     fa = fb
@@ -260,13 +265,15 @@ function personOf(params) {
   const birthText = dateTimeOf(params, 'birthday', { required: true })
   const xialing = wholeOf(params, 'xialing', { min: -1, max: 1 }) ?? 0
   const birthLocal = parseLocal(birthText)
+  const lon = coordinateOf(params, 'longitude', { required: true })
+  const lat = coordinateOf(params, 'latitude', { required: true })
   // Times of the list are zone times, as the charts write them.
   return {
     birthLocal,
-    birthUt: utOf(birthLocal, zoneHours(zone), xialing),
+    birthUt: utOf(birthLocal, zoneHours(zone), xialing, { longitude: lon, latitude: lat }),
     offsetMs: zoneHours(zone) * 3600000,
-    lon: coordinateOf(params, 'longitude', { required: true }),
-    lat: coordinateOf(params, 'latitude', { required: true }),
+    lon,
+    lat,
   }
 }
 
@@ -300,7 +307,7 @@ export function listEvents({ person, kinds, from, to, query, suicha, sky, preces
     const local = e.ut + person.offsetMs
     // A multi-chart line puts the body's name before a return's text; a return list has no body column.
     const sj = !multi && (e.kind === 7 || e.kind === 8) ? BODY_NAMES[e.id] + e.sj : e.sj
-    const out = { datetime: secondText(local), sui: ageAt(person.birthLocal, local), sj, sj1: e.sj1 }
+    const out = { datetime: secondText(local), sui: e.sui ?? ageAt(person.birthLocal, local), sj, sj1: e.sj1 }
     if (multi) Object.assign(out, { pan: TRANSIT_KINDS[e.kind], xx1: e.id })
     else if (e.kind !== 18 && e.kind !== 22 && prefix) out.xx_ty = prefix + (BODY_NAMES[e.id] ?? '')
     events.push({ ut: e.ut, order: kinds.indexOf(e.kind), id: e.id, out })

@@ -76,7 +76,7 @@ describe('transit event lists', () => {
   it('lists nothing without a moving body, and transits leave out the points that turn daily', () => {
     expect(ask({ ...EVERYTHING, xxlist: [], type: 'xingyun', start: '2024-01-01', endtime: '2025-01-01' }).data).toEqual({ count: 0, list: [], lasttime: '' })
     expect(ask({ ...EVERYTHING, xxlist: [10, 12, 17], type: 'xingyun', start: '2024-01-01', endtime: '2025-01-01' }).data.count).toBe(0)
-    expect(ask({ ...EVERYTHING, xxlist: [10], type: 'cixian', start: '2024-01-01', endtime: '2025-01-01' }).data.count).toBeGreaterThan(0)
+    expect(ask({ ...EVERYTHING, xxlist: [10], type: 'cixian', start: '2020-01-01', endtime: '2030-01-01' }).data.count).toBeGreaterThan(0)
   })
 
   it('a transit aspect is exact in the transit chart at the listed time', () => {
@@ -118,3 +118,28 @@ describe('transit event lists', () => {
     expect(answer.message).toContain(label)
   })
 })
+
+describe('ages of listed events', () => {
+  const PERSON = { zone: '+8:00E', longitude: 116.4, latitude: 39.9, xialing: 0 }
+  // 10 mean years are 3652.42 days; from 1991-03-01 12:00 the calendar's tenth birthday is
+  // 3653 days on, so Venus's period (after the Sun's ten years, a day birth) begins on
+  // 2001-02-28 at 22:07, before that birthday.
+  it.each([
+    ['the 40th solar return, hours before the birthday', { birthday: '1988-08-08 12:00', type: 'rifan', start: '2028-01-01' }, '2028-08-08 04:0', 40],
+    ['the 39th solar return, hours after the birthday', { birthday: '1988-08-08 12:00', type: 'rifan', start: '2027-01-01' }, '2027-08-08', 39],
+    ['a Firdaria period begun before the birthday', { birthday: '1991-03-01 12:00', type: 'fada', start: '2001-01-01' }, '2001-02-28 22:0', 10],
+  ])('%s shows the age it opens', (_, ask, datetime, sui) => {
+    const list = ask.type === 'rifan'
+      ? (transits.vizivud_tuiyun_return({ ...PERSON, ...ask, type: 1, years: 1, suicha: 0 }) as { data: Page }).data.list
+      : (transits.vizivud_tuiyun({ ...PERSON, ...ask, endtime: '2001-06-01' }) as { data: Page }).data.list
+    expect(list[0].datetime.startsWith(datetime)).toBe(true)
+    expect(list[0].sui).toBe(sui)
+  })
+
+  it('counts whole years of life at other events: a lunar return the day before the birthday', () => {
+    const { list } = (transits.vizivud_tuiyun_return({ ...PERSON, birthday: '1988-08-08 12:00', type: 2, years: 1, start: '2028-07-20', suicha: 0 }) as { data: Page }).data
+    const before = list.find((e) => e.datetime < '2028-08-08 12:00' && e.datetime >= '2028-07-20')!
+    expect(before.sui).toBe(39)
+  })
+})
+

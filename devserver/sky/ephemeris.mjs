@@ -29,13 +29,20 @@ const lonOf = (rotation, v) => {
   return mod360(Math.atan2(w.y, w.x) / D)
 }
 
+// Mean inclination of the lunar orbit to the ecliptic.
+const LUNAR_INCLINATION = 5.145 * D
+
 // Mean longitudes of the Moon's ascending node and of its apogee (mean Lilith),
 // referred to the mean equinox of date (Chapront's series as given by Meeus, ch. 47);
-// add the nutation in longitude for the true equinox.
+// add the nutation in longitude for the true equinox. The apogee's mean longitude is
+// counted along the lunar orbit (from the equinox to the node, then along the orbit);
+// Lilith is that point projected onto the ecliptic.
 export function meanLunarPoints(T) {
   const node = 125.0445479 - 1934.1362891 * T + 0.0020754 * T * T + T ** 3 / 467441 - T ** 4 / 60616000
   const perigee = 83.3532465 + 4069.0137287 * T - 0.01032 * T * T - T ** 3 / 80053 + T ** 4 / 18999000
-  return { node: mod360(node), lilith: mod360(perigee + 180) }
+  const apogee = (perigee + 180 - node) * D
+  const lilith = node + Math.atan2(Math.cos(LUNAR_INCLINATION) * Math.sin(apogee), Math.cos(apogee)) / D
+  return { node: mod360(node), apogee: mod360(perigee + 180), lilith: mod360(lilith) }
 }
 
 // Ecliptic of J2000 to the library's J2000 equator.

@@ -173,7 +173,10 @@ function krusinski(frame) {
 }
 
 function horizon(frame) {
-  // Vertical circles every 30° of azimuth from the meridian on the midheaven's side.
+  // Vertical circles every 30° of azimuth from the meridian on the midheaven's side; each
+  // cusp is the ecliptic's meeting with its circle on the side of its azimuth, so cusp 1 is
+  // always the eastern meeting with the prime vertical (opposite the vertex), also where
+  // the midheaven culminates north of the zenith.
   const m = frame.vectorOf(frame.mc)
   let toMc = add(m, scale(frame.Z, -dot(m, frame.Z)))
   toMc = Math.hypot(...toMc) < 1e-9 ? scale(frame.N, -1) : unit(toMc)
@@ -204,13 +207,17 @@ function pullenDelta(frame) {
 function pullenRatio(frame) {
   const q1 = mod360(frame.asc - frame.mc)
   const small = Math.min(q1, 180 - q1)
-  const k = (180 - small) / small
-  let r = 1
-  for (let n = 0; n < 100; n++) {
-    const f = r ** 4 + 2 * r ** 3 - 2 * k * r - k
-    const step = f / (4 * r ** 3 + 6 * r * r - 2 * k)
+  const k = (180 - small) / Math.max(small, 1e-9)
+  // r is the one root above 1 of f(r) = r⁴ + 2r³ - 2kr - k (f(1) = 3 - 3k <= 0). f is convex
+  // for r > 0, so Newton's steps from a point where f > 0 come down onto that root without
+  // overshooting; from r = 1 they can land on a negative root when k is large.
+  const f = (r) => r ** 4 + 2 * r ** 3 - 2 * k * r - k
+  let r = 2
+  while (f(r) < 0) r *= 2
+  for (let n = 0; n < 200; n++) {
+    const step = f(r) / (4 * r ** 3 + 6 * r * r - 2 * k)
     r -= step
-    if (Math.abs(step) < 1e-14) break
+    if (Math.abs(step) < 1e-14 * r) break
   }
   const x = small / (1 + 2 * r)
   const [outerSmall, outerLarge, middleLarge] = [x * r, x * r ** 3, x * r ** 4]

@@ -177,4 +177,53 @@ describe('house systems keep their definitions', () => {
       expect(rightAscension(eastPoint, p.eps)).toBeCloseTo(mod360(p.ramc + 90), 9)
     }
   })
+
+  // Azimuth from the north through the east of an ecliptic point, by the usual conversion.
+  const azimuthOf = (p: Place, lon: number) => {
+    const hourAngle = (p.ramc - rightAscension(lon, p.eps)) * D
+    const dec = declination(lon, p.eps) * D
+    return mod360(Math.atan2(-Math.cos(dec) * Math.sin(hourAngle), Math.sin(dec) * Math.cos(p.lat * D) - Math.cos(dec) * Math.sin(p.lat * D) * Math.cos(hourAngle)) / D)
+  }
+
+  // Horizon houses divide the horizon from the meridian every 30° of azimuth, so cusp 1 is
+  // where the prime vertical meets the ecliptic in the east (the point opposite the vertex):
+  // in the tropics, where the midheaven can culminate north of the zenith, that stays the
+  // eastern meeting, never the western one.
+  const lowLatitudes = [-1, 18, 5, -20].flatMap((lat) => Array.from({ length: 36 }, (_, i) => ({ ramc: i * 10 + 3, lat, eps: 23.44 })))
+  it('puts Horizon cusp 1 on the prime vertical in the east, and the others 30° of azimuth apart', () => {
+    for (const p of [...places, ...lowLatitudes]) {
+      const c = houseCusps('Horizon', p)
+      expect(Math.abs(azimuthOf(p, c[0]) - 90)).toBeLessThan(1e-6)
+      expect(arcsec(c[0], anglesOf(p).vertex + 180)).toBeLessThan(1e-3)
+      expect(arcsec(c[9], textbookMc(p.ramc, p.eps))).toBeLessThan(1e-3)
+      // Cusps 11 and 12 lie 30° and 60° of azimuth from the meridian towards the east.
+      const mcAz = azimuthOf(p, c[9])
+      const eastward = (lon: number) => mod360((mcAz < 90 || mcAz > 270 ? 1 : -1) * (azimuthOf(p, lon) - mcAz))
+      expect(Math.min(Math.abs(eastward(c[10]) - 30), Math.abs(eastward(c[10]) - 210))).toBeLessThan(1e-6)
+      expect(Math.min(Math.abs(eastward(c[11]) - 60), Math.abs(eastward(c[11]) - 240))).toBeLessThan(1e-6)
+    }
+  })
+
+  // Pullen's ratio: the small quadrant's houses are x r, x, x r and the large one's x r³, x r⁴,
+  // x r³, one r for all. Reykjavik on 2024-01-01 at 09:35 UT has a quadrant under 30°.
+  const highLatitudes = [
+    placeAt(Date.UTC(2024, 0, 1, 9, 35), 64.1466, -21.9426),
+    ...[62, 64, 65.5, -63, -66].flatMap((lat) => Array.from({ length: 24 }, (_, i) => ({ ramc: i * 15 + 1, lat, eps: 23.44 }))),
+  ]
+  it('keeps Pullen ratio cusps in order with one ratio wherever a quadrant is small', () => {
+    for (const p of [...places, ...highLatitudes]) {
+      const c = houseCusps('Pullen Sinusoidal Ratio', p)
+      const sizes = c.map((cusp, i) => mod360(c[(i + 1) % 12] - cusp))
+      expect(sizes.reduce((a, b) => a + b, 0)).toBeCloseTo(360, 6)
+      // Houses 10, 11, 12 and 1, 2, 3: one quadrant's three, then the other's.
+      const [q1, q2] = [[9, 10, 11], [0, 1, 2]].map((hs) => hs.map((h) => sizes[h]))
+      const [small, large] = q1[0] + q1[1] + q1[2] <= 90 ? [q1, q2] : [q2, q1]
+      const r = small[0] / small[1]
+      expect(small[2]).toBeCloseTo(small[0], 9)
+      expect(large[0] / small[1]).toBeCloseTo(r ** 3, 6)
+      expect(large[1] / small[1]).toBeCloseTo(r ** 4, 6)
+      expect(r).toBeGreaterThanOrEqual(1 - 1e-9)
+    }
+  })
 })
+

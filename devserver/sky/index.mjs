@@ -70,10 +70,41 @@ function withMotion(at, ut, stepDays) {
 }
 
 const SUN_MOON = new Set([0, 1])
+const SUN = new Set([0])
+
+// The natal meridian and Sun that progressed angles start from, kept for the last birth
+// asked: an event list asks for the same one at every sample.
+let lastNatal = null
+function natalMeridian(birthUt, longitude) {
+  if (lastNatal?.birthUt === birthUt && lastNatal.longitude === longitude) return lastNatal
+  const t = astroTime(birthUt)
+  const sun = longitudesAt(t, SUN)[0]
+  const eps = e_tilt(t).tobl
+  const ramc = mod360(SiderealTime(t) * 15 + longitude)
+  const mc = mod360(Math.atan2(Math.sin(ramc * D), Math.cos(ramc * D) * Math.cos(eps * D)) / D)
+  lastNatal = { birthUt, longitude, sun, mc }
+  return lastNatal
+}
+
+// Progressed angles by the solar arc in longitude: the progressed midheaven is the natal
+// one moved by the progressed Sun's distance from the natal Sun; its right ascension is
+// the progressed RAMC, from which the ascendant, vertex, east point and cusps follow at
+// the birth latitude.
+function progressedPlace(t, birthUt, longitude, latitude, sun) {
+  const natal = natalMeridian(birthUt, longitude)
+  const eps = e_tilt(t).tobl
+  const mc = mod360(natal.mc + turn(natal.sun, sun))
+  const ramc = mod360(Math.atan2(Math.sin(mc * D) * Math.cos(eps * D), Math.cos(mc * D)) / D)
+  return { ramc, lat: latitude, eps, sunDec: Math.asin(Math.sin(eps * D) * Math.sin(sun * D)) / D }
+}
 
 // Only the chosen moving bodies are computed when `ids` is given (a Set of body ids);
-// the angles, vertex, east point and Part of Fortune always are.
-export function trueSkyAt(ut, longitude, latitude, { sidereal = false, houseSystem = 'Placidus', ids } = {}) {
+// the angles, vertex, east point and Part of Fortune always are. With `progressedFrom`
+// (the birth, ms UT) `ut` is a progressed moment and the angles and cusps are progressed
+// by the solar arc instead of read off the sky at `ut`.
+export function trueSkyAt(ut, longitude, latitude, { sidereal = false, houseSystem = 'Placidus', ids, progressedFrom } = {}) {
+  const progressed = Number.isFinite(progressedFrom)
+  const placeOf = (t, sun) => (progressed ? progressedPlace(t, progressedFrom, longitude, latitude, sun) : placeAt(t, longitude, latitude, sun))
   const shift = (t) => (sidereal ? ayanamsa(t) : 0)
   const sample = (compute) => (u) => {
     const t = astroTime(u)
@@ -86,14 +117,15 @@ export function trueSkyAt(ut, longitude, latitude, { sidereal = false, houseSyst
   const points = withMotion(
     sample((t) => {
       const { 0: sun, 1: moon } = longitudesAt(t, SUN_MOON)
-      return pointsOf(placeAt(t, longitude, latitude, sun), sun, moon)
+      return pointsOf(placeOf(t, sun), sun, moon)
     }),
     ut,
-    ANGLE_STEP_DAYS,
+    // Progressed angles move with the Sun: an hour's step keeps their motion out of rounding.
+    progressed ? BODY_STEP_DAYS : ANGLE_STEP_DAYS,
   )
   const t = astroTime(ut)
   const s = shift(t)
-  const place = { ...placeAt(t, longitude, latitude, longitudesAt(t, SUN_MOON)[0]), zodiacShift: s }
+  const place = { ...placeOf(t, longitudesAt(t, SUN_MOON)[0]), zodiacShift: s }
   return {
     cusps: houseCusps(houseSystem, place).map((c) => mod360(c - s)),
     bodies: { ...bodies, ...points },

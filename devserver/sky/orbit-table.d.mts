@@ -1,1 +1,2 @@
-export const ORBIT_TABLE: { start: number; step: number; rows: Record<number, number[][]> }
+type Rows = Record<number, number[][]>
+export const ORBIT_TABLE: { start: number; step: number; rows: Rows; fine?: { start: number; step: number; rows: Rows } }

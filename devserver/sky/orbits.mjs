@@ -121,13 +121,17 @@ export function elementsOf(r, v, jd) {
   return { epoch: jd, M: mod360(M / D), peri: mod360(peri / D), node: mod360(node / D), i: i / D, e, a }
 }
 
-// The table row of a body nearest to `jd`; its published elements when there is none.
+// The table row of a body nearest to `jd`, from the fine rows where they reach; its
+// published elements when there is none.
 export function elementsNear(id, jd) {
-  const rows = ORBIT_TABLE.rows[id]
+  const fine = ORBIT_TABLE.fine?.rows[id]
+  const inFine = fine && jd >= ORBIT_TABLE.fine.start - ORBIT_TABLE.fine.step / 2 && jd <= ORBIT_TABLE.fine.start + (fine.length - 0.5) * ORBIT_TABLE.fine.step
+  const { start, step } = inFine ? ORBIT_TABLE.fine : ORBIT_TABLE
+  const rows = inFine ? fine : ORBIT_TABLE.rows[id]
   if (!rows) return HAMBURG[id] ?? PUBLISHED[id]
-  const k = Math.round((jd - ORBIT_TABLE.start) / ORBIT_TABLE.step)
-  const [M, peri, node, i, e, a] = rows[Math.max(0, Math.min(rows.length - 1, k))]
-  return { epoch: ORBIT_TABLE.start + Math.max(0, Math.min(rows.length - 1, k)) * ORBIT_TABLE.step, M, peri, node, i, e, a }
+  const k = Math.max(0, Math.min(rows.length - 1, Math.round((jd - start) / step)))
+  const [M, peri, node, i, e, a] = rows[k]
+  return { epoch: start + k * step, M, peri, node, i, e, a }
 }
 
 export const ORBIT_BODIES = [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33]

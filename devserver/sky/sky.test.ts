@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { e_tilt } from 'astronomy-engine'
 import { longitudesAt, meanLunarPoints, trueNode } from './ephemeris.mjs'
 import { ayanamsa, trueSkyAt } from './index.mjs'
 import { HAMBURG, PUBLISHED, elementsNear, keplerState, reduceElements, solveKepler } from './orbits.mjs'
@@ -54,6 +55,27 @@ describe('the Sun, Moon and planets against published events', () => {
 })
 
 describe('the lunar points', () => {
+  // Meeus ch. 47: mean node and mean perigee; the apogee's mean longitude is measured along
+  // the orbit, so the ecliptic point is found by turning the orbit point (x = cos u,
+  // y = sin u cos i, z = sin u sin i from the node) about the node's longitude.
+  it.each([
+    ['1950-07-01, a quarter from the node: 7′ from the orbit longitude', Date.UTC(1950, 6, 1), 6],
+    ['2000-01-01', Date.UTC(2000, 0, 1), 6],
+    ['1900-04-01, at the top of the orbit', Date.UTC(1900, 3, 1), 0],
+    ['2100-07-01', Date.UTC(2100, 6, 1), 6],
+  ])('projects mean Lilith onto the ecliptic: %s', (_, ut, atLeast) => {
+    const t = astroTime(ut)
+    const T = centuries(t)
+    const node = 125.0445479 - 1934.1362891 * T + 0.0020754 * T * T + T ** 3 / 467441
+    const apogee = 83.3532465 + 4069.0137287 * T - 0.01032 * T * T - T ** 3 / 80053 + 180
+    const u = (apogee - node) * D
+    const i = 5.145 * D
+    const expected = mod360(node + Math.atan2(Math.sin(u) * Math.cos(i), Math.cos(u)) / D + e_tilt(t).dpsi / 3600)
+    const got = lon(18, ut)
+    expect(Math.abs(turn(expected, got)) * 3600).toBeLessThan(1)
+    expect(Math.abs(turn(mod360(apogee + e_tilt(t).dpsi / 3600), got)) * 60).toBeGreaterThanOrEqual(atLeast)
+  })
+
   it.each([Date.UTC(1955, 0, 1), Date.UTC(1987, 3, 10), Date.UTC(2010, 5, 1)])('keeps the true node within 0.1° of the periodic series around the mean node (%d)', (ut) => {
     const t = astroTime(ut)
     const T = centuries(t)
@@ -120,6 +142,27 @@ describe('orbits', () => {
     expect(el.a / a).toBeCloseTo(1, 3)
   })
 
+  // JPL's heliocentric osculating elements (ecliptic J2000) of Ceres and Vesta at other
+  // epochs, and its geometric position of Ceres on 2000-01-01 0h TDB, to a tenth of an
+  // arcminute seen from the Sun (at most about two tenths seen from the Earth).
+  const angleMinutes = (p: number[], q: number[]) =>
+    (Math.acos(Math.min(1, (p[0] * q[0] + p[1] * q[1] + p[2] * q[2]) / Math.hypot(...p) / Math.hypot(...q))) / D) * 60
+  it.each([
+    ['Ceres 1995-01-14', 23, { epoch: 2449731.5, e: 0.07610292126891821, node: 80.65851514365535, peri: 71.44921526124109, i: 10.60069567603618, a: 2.767218108003098, M: 340.389084821267 }],
+    ['Ceres 2006-10-25', 23, { epoch: 2454033.5, e: 0.07987906346370539, node: 80.40846590069125, peri: 73.1893463033331, i: 10.58671483589909, a: 2.76562466186023, M: 179.9741090118086 }],
+    ['Ceres 2020-01-01', 23, { epoch: 2458849.5, e: 0.07687465013145245, node: 80.3011901917491, peri: 73.80896808746482, i: 10.59127767086216, a: 2.769289292143484, M: 130.3159688200986 }],
+    ['Vesta 2007-04-10', 25, { epoch: 2454200.5, e: 0.089366, node: 103.91838, peri: 150.180148, i: 7.133798, a: 2.361956, M: 341.592016 }],
+    ['Vesta 2020-05-31', 25, { epoch: 2459000.5, e: 0.0885158, node: 103.80908, peri: 150.87484, i: 7.1419, a: 2.3620141, M: 204.32771 }],
+  ])('puts %s where JPL’s elements of that date do', (_, id, published) => {
+    const jd = published.epoch
+    expect(angleMinutes(keplerState(elementsNear(id, jd), jd).r, keplerState(published, jd).r)).toBeLessThan(0.1)
+  })
+
+  it('puts Ceres where JPL’s ephemeris has it on 2000-01-01', () => {
+    const jd = 2451544.5
+    expect(angleMinutes(keplerState(elementsNear(23, jd), jd).r, [-2.377530254715913, 0.8007773098011088, 0.4628376171505864])).toBeLessThan(0.1)
+  })
+
   it('brings Chiron to perihelion on its published date, 1996-02-14', () => {
     let best = { r: Infinity, jd: 0 }
     for (let jd = 2449900.5; jd < 2450400.5; jd += 0.5) {
@@ -147,18 +190,41 @@ describe('orbits', () => {
 
 describe('birth time to UT', () => {
   const local = (text: string) => Date.parse(`${text}Z`)
+  const BEIJING = { longitude: 116.4, latitude: 39.9 }
   it.each([
     ['summer 1988, the server decides', '1988-07-01T12:00:00', -1, '1988-07-01T03:00:00.000Z'],
     ['summer 1995, the server decides', '1995-07-01T12:00:00', -1, '1995-07-01T04:00:00.000Z'],
     ['the first day of 1986 saving, before 03:00', '1986-05-04T01:30:00', -1, '1986-05-03T17:30:00.000Z'],
     ['the first day of 1986 saving, after 03:00', '1986-05-04T03:30:00', -1, '1986-05-03T18:30:00.000Z'],
+    ['the last day of 1986 saving, before 01:00', '1986-09-14T00:30:00', -1, '1986-09-13T15:30:00.000Z'],
+    ['the last day of 1986 saving, after 02:00', '1986-09-14T02:30:00', -1, '1986-09-13T18:30:00.000Z'],
     ['saving said by the archive', '1995-07-01T12:00:00', 1, '1995-07-01T03:00:00.000Z'],
     ['no saving said by the archive', '1988-07-01T12:00:00', 0, '1988-07-01T04:00:00.000Z'],
-  ])('%s', (_, text, xialing, ut) => {
-    expect(new Date(utOf(local(text), 8, xialing)).toISOString()).toBe(ut)
+  ])('Beijing: %s', (_, text, xialing, ut) => {
+    expect(new Date(utOf(local(text), 8, xialing, BEIJING)).toISOString()).toBe(ut)
   })
 
-  it('knows no saving rules outside China’s zone', () => {
-    expect(new Date(utOf(local('1988-07-01T12:00:00'), -5, -1)).toISOString()).toBe('1988-07-01T17:00:00.000Z')
+  // Each place's own published rules: British Summer Time; none in Hong Kong and Taiwan in
+  // 1988, Taiwan's saving of 1974-1975, United States saving from April to October.
+  it.each([
+    ['London in summer 2000', '2000-07-01T12:00:00', 0, -0.1275, 51.5072, '2000-07-01T11:00:00.000Z'],
+    ['London in winter 2000', '2000-01-01T12:00:00', 0, -0.1275, 51.5072, '2000-01-01T12:00:00.000Z'],
+    ['London under double summer time, 1944', '1944-07-01T12:00:00', 0, -0.1275, 51.5072, '1944-07-01T10:00:00.000Z'],
+    ['London in the winter of 1944, summer time kept', '1944-01-01T12:00:00', 0, -0.1275, 51.5072, '1944-01-01T11:00:00.000Z'],
+    ['Kolkata, its half-hour zone written +5', '1990-07-01T12:00:00', 5, 88.36, 22.57, '1990-07-01T07:00:00.000Z'],
+    ['Urumqi on Beijing time in winter', '1990-01-01T12:00:00', 8, 87.62, 43.83, '1990-01-01T04:00:00.000Z'],
+    ['Hong Kong in summer 1988', '1988-07-01T12:00:00', 8, 114.17, 22.32, '1988-07-01T04:00:00.000Z'],
+    ['Taipei in summer 1988', '1988-07-01T12:00:00', 8, 121.56, 25.04, '1988-07-01T04:00:00.000Z'],
+    ['Taipei in summer 1975', '1975-07-01T12:00:00', 8, 121.56, 25.04, '1975-07-01T03:00:00.000Z'],
+    ['New York in summer 1988', '1988-07-01T12:00:00', -5, -74.006, 40.7128, '1988-07-01T16:00:00.000Z'],
+    ['Sydney in January 2000', '2000-01-01T12:00:00', 10, 151.21, -33.87, '2000-01-01T01:00:00.000Z'],
+    ['Sydney in July 2000', '2000-07-01T12:00:00', 10, 151.21, -33.87, '2000-07-01T02:00:00.000Z'],
+  ])('the server decides for %s by the place’s own zone', (_, text, zone, longitude, latitude, ut) => {
+    expect(new Date(utOf(local(text), zone, -1, { longitude, latitude })).toISOString()).toBe(ut)
+  })
+
+  it('counts standard time where the place has no zone or is not given', () => {
+    expect(new Date(utOf(local('1988-07-01T12:00:00'), 8, -1)).toISOString()).toBe('1988-07-01T04:00:00.000Z')
+    expect(new Date(utOf(local('1988-07-01T12:00:00'), 8, -1, { longitude: NaN, latitude: 0 })).toISOString()).toBe('1988-07-01T04:00:00.000Z')
   })
 })
