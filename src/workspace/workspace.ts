@@ -45,7 +45,7 @@ import {
 } from './openArchives'
 import { requestListsFrom, type RequestLists } from './requestLists'
 import { formatLocalTime, localFieldsOf } from './timeTexts'
-import { getMessage } from '../texts'
+import { simplifiedMessage } from '../texts'
 
 type Wrapper = (params: ApiParams, success: ApiSuccess, fail?: ApiFail) => void
 
@@ -222,7 +222,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     currenUserIndex: null,
     curIndex: NATAL_KIND,
     wheel: 'svgSrc' as WheelName,
-    xPanName: getMessage(INITIAL_TITLE_KEY),
+    xPanName: simplifiedMessage(INITIAL_TITLE_KEY),
     hdname: initialLists.hdname,
     gwxtname: initialLists.gwxtname,
     bars: barsOf(NATAL_KIND),
