@@ -5,7 +5,7 @@
 // transform below routes every text a template renders through one lookup, `shown`, which
 // reads that module while Traditional is in force. Elements marked `data-stored` render server
 // content or stored names; they and what they hold are left as they come.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { makeChtConverter } from './cht-convert.mjs'
 
@@ -48,12 +48,21 @@ export function buildRunTable({ sources, chs, cht, convert = makeChtConverter() 
   return table
 }
 
-// The app's sources: screens and modules under src/, without tests and their fixtures.
+// The app's sources: screens, modules and data under src/ (the message tables are read apart,
+// the map and place assets hold place names), without tests and their fixtures; and the texts the
+// build takes from its settings (the operator's name, the filing numbers).
 export function appSourceFiles(srcDir) {
-  return readdirSync(srcDir, { recursive: true })
+  const files = readdirSync(srcDir, { recursive: true })
     .map((f) => String(f))
-    .filter((f) => /\.(vue|ts)$/.test(f) && !/\.test\.ts$/.test(f) && !f.split(path.sep).includes('fixtures'))
+    .filter((f) => {
+      const parts = f.split(path.sep)
+      if (parts.includes('fixtures') || /\.test\.ts$/.test(f)) return false
+      return /\.(vue|ts)$/.test(f) || (/\.json$/.test(f) && parts[0] !== 'texts' && parts[0] !== 'assets')
+    })
     .map((f) => path.join(srcDir, f))
+  const root = path.dirname(srcDir)
+  for (const env of ['.env', '.env.development', '.env.production']) if (existsSync(path.join(root, env))) files.push(path.join(root, env))
+  return files
 }
 
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'))

@@ -45,8 +45,15 @@ export function simplifiedMessage(key: string): string {
 export function shown<T>(value: T): T {
   if (locale.value !== 'cht') return value
   if (typeof value === 'string') return traditionalOf(value) as T
-  if (Array.isArray(value)) return shownList(value) as T
+  if (Array.isArray(value) && !storedLists.has(value)) return shownList(value) as T
   return value
+}
+
+// An option list of names from storage or the server (the place wheels): `shown` leaves it as it comes.
+const storedLists = new WeakSet<readonly unknown[]>()
+export function asStored<T extends readonly unknown[]>(list: T): T {
+  storedLists.add(list)
+  return list
 }
 
 const TEXT_CACHE_SIZE = 4000
@@ -66,7 +73,9 @@ const OPTION_FIELDS = ['text', 'name', 'subname'] as const
 
 function shownItem(item: unknown): unknown {
   if (typeof item === 'string') return traditionalOf(item)
-  if (!item || typeof item !== 'object' || Array.isArray(item)) return item
+  // The columns of a picker of several wheels.
+  if (Array.isArray(item)) return shownList(item)
+  if (!item || typeof item !== 'object') return item
   const source = item as Record<string, unknown>
   let copy: Record<string, unknown> | undefined
   for (const field of [...OPTION_FIELDS, 'children'] as const) {

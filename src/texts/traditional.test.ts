@@ -7,7 +7,7 @@ import { nextTick } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appTexts, buildRunTable } from '../../scripts/app-texts.mjs'
 import { useMemoryStorage } from '../platform/storage'
-import { setMessageLocale, shown } from './index'
+import { asStored, setMessageLocale, shown } from './index'
 import { toTraditional } from './traditional'
 import Sample from './fixtures/Sample.vue'
 
@@ -41,7 +41,7 @@ describe('the run table made at build time', () => {
     expect(Object.keys(table).some((k) => k.includes(run))).toBe(false)
   })
 
-  it('the plugin scans the app’s sources as they are, without tests and fixtures', () => {
+  it('the plugin scans the app’s sources and data as they are, without tests, fixtures and place assets', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'app-texts-'))
     const write = (file: string, text: string) => {
       mkdirSync(path.dirname(path.join(root, file)), { recursive: true })
@@ -52,10 +52,13 @@ describe('the run table made at build time', () => {
     write('src/newly/Added.vue', '<template><p>刚写的新话</p></template>')
     write('src/newly/added.test.ts', "expect('测试里的话')")
     write('src/newly/fixtures/rows.ts', "export const rows = ['样本里的话']")
+    write('src/newly/regions.json', '["阿尔巴尼亚"]')
+    write('src/assets/places/map.json', '["黑龙江"]')
+    write('.env.development', 'VITE_COMPANY_NAME=汐曜开发组')
     const plugin = appTexts({ root }) as unknown as { load(this: { addWatchFile(f: string): void }, id: string): string }
     const code = plugin.load.call({ addWatchFile: () => {} }, '\0virtual:app-texts')
     const scanned = JSON.parse(code.replace(/^export default /, ''))
-    expect(scanned).toEqual({ 刚写的新话: '剛寫的新話', 取消: '' })
+    expect(scanned).toEqual({ 刚写的新话: '剛寫的新話', 阿尔巴尼亚: '阿爾巴尼亞', 汐曜开发组: '汐曜開發組', 取消: '' })
   })
 })
 
@@ -65,6 +68,8 @@ describe('toTraditional', () => {
     ['a run of the table', '间隔', '間隔'],
     ['runs between digits', '间隔5分钟', '間隔5分鐘'],
     ['a run made of runs end to end', '本命盘', '本命盤'],
+    ['a Traditional label joined to a fixed text', '間隔5分钟', '間隔5分鐘'],
+    ['a run with a Traditional piece', '太陽盘', '太陽盤'],
     ['a run with a part that is no text of the app', '太阳在白羊座', '太阳在白羊座'],
     ['Latin letters and digits', 'Placidus 12', 'Placidus 12'],
   ])('%s: %s → %s', (_, text, traditional) => {
@@ -84,6 +89,13 @@ describe('shown', () => {
     const options = [{ text: '公历', value: 0 }, { name: '间隔1分钟' }, '时辰不知']
     expect(shown(options)).toEqual([{ text: '公曆', value: 0 }, { name: '間隔1分鐘' }, '時辰不知'])
     expect(shown(options)).toBe(shown(options))
+    expect(shown([[{ text: '间隔1分钟' }], [{ text: '公历' }]])).toEqual([[{ text: '間隔1分鐘' }], [{ text: '公曆' }]])
+  })
+
+  it('leaves a list of stored names as it comes', () => {
+    setMessageLocale('cht')
+    const places = asStored([[{ text: '东城区', value: 0 }]])
+    expect(shown(places)).toBe(places)
   })
 })
 

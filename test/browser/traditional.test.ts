@@ -1,0 +1,131 @@
+// Every screen in Traditional mode, logged in, at 375x812: no text of the app's own may still be in
+// Simplified. Texts the app does not write (server content, archive and place names as stored) are
+// left out by where they are drawn: the elements marked `data-stored`.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import type { createDevServer } from '../../devserver/server.mjs'
+import * as OpenCC from 'opencc-js'
+import { makeChtConverter } from '../../scripts/cht-convert.mjs'
+import { routes } from '../../src/foundation/routes'
+import { launch, openApp, phone, startServer, visibleScreen } from './harness'
+
+const SHOTS = process.env.TRADITIONAL_SHOTS
+const PHONE_NUMBER = '13800138001'
+
+let browser: Browser
+let dev: ReturnType<typeof createDevServer>
+let url: string
+const log: string[] = []
+const convert = makeChtConverter()
+const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' })
+
+beforeAll(async () => {
+  ;({ dev, url } = await startServer({ log: (line: string) => log.push(line) }))
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await dev?.close()
+})
+
+// Queries that open a screen on real content rather than on its empty state.
+const QUERIES: Record<string, string> = {
+  'pages/dangan/user': '?type=add',
+  'pages/settings/index': '?curIndex=2',
+  'pages/jieshao/index': '?curIndex=4',
+  'pages/jiedu/xt': '?xx=0&xz=4&gw=10',
+  'pages/jiedu/xw': '?xx1=1&xx2=6&xw=2&cxrx=出相',
+  'pages/zhishi/xz': '?id=1&type=1',
+  'pages/zhishi/gw': '?id=1&type=2',
+  'pages/zhishi/xt': '?id=1&type=3',
+  'pages/zhishi/xw': '?id=1&type=4',
+  'pages/zhishi/leixing': '?id=4&type=5',
+  'pages/tuiyunPage/tuiyunPage': '?curIndex=5',
+  'pages/tuiyunSetting/tuiyunSetting': '?curIndex=5',
+  'pages/exportDangan/exportDangan': '?type=1',
+}
+
+// Every text node and readable attribute shown now, outside marked elements; and what canvases drew.
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true })
+    const own = (el: Element) => !el.closest('[data-stored]') && visible(el)
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || el.closest('script, style') || !n.textContent?.trim() || !own(el)) continue
+      out.push(n.textContent.trim())
+    }
+    for (const el of document.querySelectorAll('[placeholder], [title], [aria-label], img[alt]'))
+      if (own(el)) for (const a of ['placeholder', 'title', 'aria-label', 'alt']) if (el.getAttribute(a)?.trim()) out.push(el.getAttribute(a)!.trim())
+    const drawn = (window as unknown as { __drawnTexts: Set<string> }).__drawnTexts
+    out.push(...drawn)
+    drawn.clear()
+    return out
+  })
+}
+
+// A text is in Traditional when it is what the converter makes of its own Simplified form; a text
+// with one Simplified character left is not (converting a Traditional text again would mistake 干擾).
+const stillSimplified = (texts: string[]) => [...new Set(texts.filter((t) => convert(toSimplified(t)) !== t))]
+
+async function logIn(page: Page): Promise<void> {
+  const byTest = (name: string) => visibleScreen(page).locator(`[data-test="${name}"]`)
+  await visibleScreen(page).locator('[data-item="member"]').tap()
+  await byTest('login-entry').tap()
+  await byTest('tick').tap()
+  await byTest('phone').fill(PHONE_NUMBER)
+  await byTest('code-control').tap()
+  await expect.poll(() => log.some((l) => l.startsWith('development login code for'))).toBe(true)
+  await byTest('code').fill([...log].reverse().find((l) => l.startsWith('development login code for'))!.split(': ').at(-1)!)
+  await byTest('login-button').tap()
+  await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe('pages/member/index')
+}
+
+async function open(page: Page, path: string, tab: boolean): Promise<void> {
+  await page.evaluate(
+    ([u, isTab]) => {
+      const s = (window as unknown as { __screens: { navigateTo(u: string): boolean; switchTab(u: string): boolean } }).__screens
+      if (isTab) s.switchTab(u)
+      else s.navigateTo(u)
+    },
+    ['/' + path + (QUERIES[path] ?? ''), tab] as const,
+  )
+  await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe(path)
+  // Answers of the development server and the pictures they bring.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(700)
+}
+
+describe('Traditional mode throughout', () => {
+  it('no screen shows a text of the app’s own in Simplified', async () => {
+    const ctx = await phone(browser)
+    await ctx.addInitScript(() => {
+      if (!localStorage.getItem('lang_xp')) {
+        localStorage.setItem('lang_xp', JSON.stringify('cht'))
+        localStorage.setItem('jianfan', JSON.stringify(1))
+      }
+      const drawn = new Set<string>()
+      ;(window as unknown as { __drawnTexts: Set<string> }).__drawnTexts = drawn
+      const fill = CanvasRenderingContext2D.prototype.fillText
+      CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number, number?]) {
+        if (String(text).trim()) drawn.add(String(text).trim())
+        return fill.call(this, text, ...rest)
+      }
+    })
+    const page = await openApp(ctx, url)
+    await page.waitForFunction(() => '__screens' in window)
+    await logIn(page)
+    const found: Record<string, string[]> = {}
+    for (const r of routes.filter((r) => r.screen)) {
+      await open(page, r.path, r.tab !== undefined)
+      const simplified = stillSimplified(await shownTexts(page))
+      if (simplified.length) found[r.path] = simplified
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${r.path.replace(/\//g, '_')}.png` })
+      await open(page, 'pages/index/index', true)
+    }
+    expect(found).toEqual({})
+    await ctx.close()
+  }, 240000)
+})
