@@ -11,6 +11,7 @@ import { launch, openApp, phone, startServer, visibleScreen } from './harness'
 
 const SHOTS = process.env.TRADITIONAL_SHOTS
 const PHONE_NUMBER = '13800138001'
+const PHONE_NUMBER_2 = '13800138002'
 
 let browser: Browser
 let dev: ReturnType<typeof createDevServer>
@@ -70,15 +71,17 @@ async function shownTexts(page: Page): Promise<string[]> {
 // with one Simplified character left is not (converting a Traditional text again would mistake 干擾).
 const stillSimplified = (texts: string[]) => [...new Set(texts.filter((t) => convert(toSimplified(t)) !== t))]
 
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, number: string): Promise<void> {
   const byTest = (name: string) => visibleScreen(page).locator(`[data-test="${name}"]`)
   await visibleScreen(page).locator('[data-item="member"]').tap()
   await byTest('login-entry').tap()
   await byTest('tick').tap()
-  await byTest('phone').fill(PHONE_NUMBER)
+  await byTest('phone').fill(number)
+  const before = log.length
   await byTest('code-control').tap()
-  await expect.poll(() => log.some((l) => l.startsWith('development login code for'))).toBe(true)
-  await byTest('code').fill([...log].reverse().find((l) => l.startsWith('development login code for'))!.split(': ').at(-1)!)
+  const codeLine = () => log.slice(before).find((l) => l.startsWith('development login code for'))
+  await expect.poll(codeLine).toBeTruthy()
+  await byTest('code').fill(codeLine()!.split(': ').at(-1)!)
   await byTest('login-button').tap()
   await expect.poll(() => visibleScreen(page).getAttribute('data-route')).toBe('pages/member/index')
 }
@@ -98,10 +101,9 @@ async function open(page: Page, path: string, tab: boolean): Promise<void> {
   await page.waitForTimeout(700)
 }
 
-describe('Traditional mode throughout', () => {
-  it('no screen shows a text of the app’s own in Simplified', async () => {
-    const ctx = await phone(browser)
-    await ctx.addInitScript(() => {
+async function tradPhone(number = PHONE_NUMBER) {
+  const ctx = await phone(browser)
+  await ctx.addInitScript(() => {
       if (!localStorage.getItem('lang_xp')) {
         localStorage.setItem('lang_xp', JSON.stringify('cht'))
         localStorage.setItem('jianfan', JSON.stringify(1))
@@ -113,10 +115,16 @@ describe('Traditional mode throughout', () => {
         if (String(text).trim()) drawn.add(String(text).trim())
         return fill.call(this, text, ...rest)
       }
-    })
-    const page = await openApp(ctx, url)
-    await page.waitForFunction(() => '__screens' in window)
-    await logIn(page)
+  })
+  const page = await openApp(ctx, url)
+  await page.waitForFunction(() => '__screens' in window)
+  await logIn(page, number)
+  return { ctx, page }
+}
+
+describe('Traditional mode throughout', () => {
+  it('no screen shows a text of the app’s own in Simplified', async () => {
+    const { ctx, page } = await tradPhone()
     const found: Record<string, string[]> = {}
     for (const r of routes.filter((r) => r.screen)) {
       await open(page, r.path, r.tab !== undefined)
@@ -128,4 +136,43 @@ describe('Traditional mode throughout', () => {
     expect(found).toEqual({})
     await ctx.close()
   }, 240000)
+
+  it('nor does the chart screen, with its bars, sheets, pop-ups and menus', async () => {
+    const { ctx, page } = await tradPhone(PHONE_NUMBER_2)
+    const found: Record<string, string[]> = {}
+    const byTest = (name: string) => page.locator(`[data-test="${name}"]:visible`).first()
+    const check = async (what: string, settle = 600) => {
+      await page.waitForTimeout(settle)
+      const simplified = stillSimplified(await shownTexts(page))
+      if (simplified.length) found[what] = simplified
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/chart-${what}.png` })
+    }
+    await open(page, 'pages/index/index', true)
+    await byTest('uname').fill('张三')
+    await byTest('chakanxinpang').tap()
+    await expect.poll(() => page.locator('[data-test="workspace"]:visible [data-test="wheel-holder"]').getAttribute('data-sample')).toBe('false')
+    await check('natal', 1200)
+    // Each step opens one layer, looks, and closes it again.
+    const steps: [string, () => Promise<void>, () => Promise<void>][] = [
+      ['aspect-grid', () => byTest('panel-button').tap(), () => byTest('floor-close').tap()],
+      ['drawer', () => byTest('act-params').tap(), () => byTest('drawer-close').tap()],
+      ['style', () => byTest('act-style').tap(), () => byTest('style-mask').tap({ position: { x: 10, y: 10 } })],
+      ['more', () => byTest('more').tap(), () => byTest('more-mask').tap({ position: { x: 10, y: 600 } })],
+      ['kind-menu', () => byTest('menu-arrow').tap(), () => byTest('menu-mask').tap({ position: { x: 10, y: 600 } })],
+    ]
+    for (const [what, openIt, closeIt] of steps) {
+      await openIt()
+      await check(what)
+      await closeIt()
+      await page.waitForTimeout(400)
+    }
+    // A progression: the time bar with its steps and the save sheet.
+    await page.locator('[data-test="workspace"]:visible [data-kind-item="4"]').tap()
+    await check('progression', 1500)
+    await byTest('bar-unit').tap()
+    await check('interval-sheet')
+    await page.keyboard.press('Escape')
+    expect(found).toEqual({})
+    await ctx.close()
+  }, 120000)
 })
