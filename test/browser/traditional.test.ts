@@ -12,6 +12,7 @@ import { launch, openApp, phone, startServer, visibleScreen } from './harness'
 const SHOTS = process.env.TRADITIONAL_SHOTS
 const PHONE_NUMBER = '13800138001'
 const PHONE_NUMBER_2 = '13800138002'
+const PHONE_NUMBER_3 = '13800138003'
 
 let browser: Browser
 let dev: ReturnType<typeof createDevServer>
@@ -172,6 +173,35 @@ describe('Traditional mode throughout', () => {
     await byTest('bar-unit').tap()
     await check('interval-sheet')
     await page.keyboard.press('Escape')
+    expect(found).toEqual({})
+    await ctx.close()
+  }, 120000)
+
+  it('nor do the birth-data form’s pickers and pop-ups', async () => {
+    const { ctx, page } = await tradPhone(PHONE_NUMBER_3)
+    const found: Record<string, string[]> = {}
+    const byTest = (name: string) => page.locator(`[data-test="${name}"]:visible`).first()
+    const layers: [string, string, string][] = [
+      ['date-picker', 'birthday', '[data-test="ymd-cancel"], [data-test="cal-cancel"]'],
+      ['place-picker', 'birth-place', '[data-test="wheel-cancel"]'],
+      ['zone-picker', 'zone', '[data-test="wheel-cancel"]'],
+      ['zone-help', 'help-zone', '[data-test="help-ok"]'],
+    ]
+    await open(page, 'pages/index/index', true)
+    for (const [what, opener, closer] of layers) {
+      await byTest(opener).tap()
+      await page.waitForTimeout(700)
+      const simplified = stillSimplified(await shownTexts(page))
+      if (simplified.length) found[what] = simplified
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/form-${what}.png` })
+      await page.locator(closer).locator('visible=true').first().tap()
+      await page.waitForTimeout(500)
+    }
+    await open(page, 'pages/dangan/user', false)
+    await byTest('group').tap()
+    await page.waitForTimeout(700)
+    const simplified = stillSimplified(await shownTexts(page))
+    if (simplified.length) found['group-sheet'] = simplified
     expect(found).toEqual({})
     await ctx.close()
   }, 120000)
