@@ -1,5 +1,7 @@
 import type { Plugin } from 'vite'
-import type { NodeTransform } from '@vue/compiler-core'
+import type { CompilerOptions } from 'vue/compiler-sfc'
+
+type NodeTransform = NonNullable<CompilerOptions['nodeTransforms']>[number]
 
 export const VIRTUAL_ID: string
 export const STORED_MARK: string

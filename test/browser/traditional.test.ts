@@ -127,7 +127,7 @@ describe('Traditional mode throughout', () => {
   it('no screen shows a text of the app’s own in Simplified', async () => {
     const { ctx, page } = await tradPhone()
     const found: Record<string, string[]> = {}
-    for (const r of routes.filter((r) => r.screen)) {
+    for (const r of routes) {
       await open(page, r.path, r.tab !== undefined)
       const simplified = stillSimplified(await shownTexts(page))
       if (simplified.length) found[r.path] = simplified
