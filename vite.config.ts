@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { appTexts, shownTransform } from './scripts/app-texts.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // Where `npm run dev` finds the development server: the port it was started on.
@@ -15,7 +16,7 @@ export default defineConfig(({ command, mode }) => {
     )
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [shownTransform] } } }), appTexts({ root })],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     server: {

@@ -1,10 +1,10 @@
 // Builds src/texts/cht.json from src/texts/chs.json: every shared key converted with
-// opencc-js (cn → tw keeps the mainland wording; cn → twp would reword it), then the
-// hand-written texts of scripts/cht-overrides.json laid over it.
+// the app's converter (scripts/cht-convert.mjs), then the hand-written texts of
+// scripts/cht-overrides.json laid over it.
 // Run: node scripts/build-cht.mjs
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import * as OpenCC from 'opencc-js'
+import { makeChtConverter } from './cht-convert.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const chsPath = `${root}src/texts/chs.json`
@@ -14,7 +14,7 @@ const overridesPath = `${root}scripts/cht-overrides.json`
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'))
 
 export function buildCht(chs, { chsOnly, wording, privacy }) {
-  const convert = OpenCC.Converter({ from: 'cn', to: 'tw' })
+  const convert = makeChtConverter()
   const skipped = new Set(chsOnly)
   const overrides = { ...wording, ...privacy }
   for (const key of Object.keys(overrides)) {

@@ -20,3 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_PACKAGE_ID?: string
   readonly VITE_MAP_KEY?: string
 }
+declare module 'virtual:app-texts' {
+  // Run of the app's own Han text → its Traditional form ('' where it is the same).
+  const runs: Record<string, string>
+  export default runs
+}

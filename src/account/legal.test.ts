@@ -62,8 +62,10 @@ describe('the legal pages on screen', () => {
       expect(text).not.toBe(key)
     }
     expect(w.text()).toContain('更新日期：2024年08月27日')
-    // The Traditional table lacks the outside-kits section; it shows in Simplified characters.
-    expect(shown.find(([k]) => k === 'bc2')![1]).toBe((chs as Record<string, string>).bc2)
+    // The Traditional table lacks the outside-kits section; it shows converted from the Simplified one.
+    const bc2 = shown.find(([k]) => k === 'bc2')![1]
+    if (locale === 'chs') expect(bc2).toBe((chs as Record<string, string>).bc2)
+    else expect(bc2.startsWith('為實現定位、地圖選點')).toBe(true)
   })
 
   it('the user agreement puts the empty headings straight before the next ones', () => {

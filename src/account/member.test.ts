@@ -60,7 +60,7 @@ describe('user card', () => {
     setMessageLocale('cht')
     await nextTick()
     expect(w.find('[data-test="menu-dangan"]').text()).toBe('檔案管理')
-    expect(w.find('[data-test="menu-kefu"]').text()).toBe('联系客服')
+    expect(w.find('[data-test="menu-kefu"]').text()).toBe('聯繫客服')
     expect(w.find('[data-test="login-entry"]').text()).toBe('立即登錄')
   })
 })

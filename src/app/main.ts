@@ -8,11 +8,12 @@ import { ENTRY_ROUTE, screenRules } from '../foundation/routes'
 import { bindBrowserHistory, configureScreens, switchTab, topScreen, whenScreenReady } from '../platform/screens'
 import { bindPageVisibility, fireAppStep } from '../platform/lifecycle'
 import { setToastPresenter } from '../platform/toast'
-import { restoreMessageLocale } from '../texts'
+import { restoreMessageLocale, shown } from '../texts'
 import { loadPlaceTree } from '../archives/places/tree'
 import { startWindowGuard } from '../foundation/windowGuard'
 
-setToastPresenter(({ title, icon, duration }) => {
+setToastPresenter(({ title: text, icon, duration }) => {
+  const title = shown(text)
   const vantIcon = { none: undefined, default: 'info-o', success: 'success', error: 'fail', loading: undefined }[icon]
   if (icon === 'loading') vantToast({ type: 'loading', message: title, duration })
   else vantToast({ message: title, icon: vantIcon, duration, wordBreak: 'break-word' })

@@ -99,12 +99,12 @@ describe('knowledge detail pages', () => {
     expect(srcOf(w, '[data-test="small-picture"]')).toEqual([knowledgePicture('icon_xtb1'), knowledgePicture('icon_xtb1')])
   })
 
-  it('keeps " 落入 星座" in Simplified while keyed labels follow the Traditional table', async () => {
+  it('shows the server\'s body name as it comes and the fixed " 落入 宫位" in Traditional', async () => {
     setMessageLocale('cht')
     const w = await open(BodyScreen, '/pages/zhishi/xt?id=1&type=3')
     server.last('know_detail').answer(ok({ info: { id: 1, name: '太阳' } }))
     await flushPromises()
-    expect(w.findAll('h2').map((h) => h.text())).toEqual(['含 義', '太阳 落入 星座', '太阳 落入 宫位'])
+    expect(w.findAll('h2').map((h) => h.text())).toEqual(['含 義', '太阳 落入 星座', '太阳 落入 宮位'])
     expect(title(w)).toBe('星體-太阳')
   })
 

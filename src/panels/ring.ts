@@ -2,7 +2,7 @@
 // they are drawn from. The chart library loads only when a ring is first shown, so the screens
 // that never open the charts tab do not carry it.
 import { objectOf, toNumber, type ChartSummaries, type SummaryText } from '../foundation/chart'
-import { getMessage } from '../texts'
+import { getMessage, shown } from '../texts'
 
 export type SummaryKey = 'yinyang' | 'moshi' | 'shuxing'
 
@@ -122,7 +122,7 @@ export function ringOption(chart: RingChart, layout: RingLayout = { fontSize: FO
           name: s.name,
           itemStyle: { color: s.color },
           label: {
-            formatter: `{name|${s.name}} {badge${i}|${percentLabel(s.percent)}}\n{type|${s.type}}`,
+            formatter: `{name|${s.name}} {badge${i}|${percentLabel(s.percent)}}\n{type|${shown(s.type)}}`,
             rich: {
               name: { fontSize, lineHeight, color: '#333' },
               [`badge${i}`]: { fontSize, color: '#fff', backgroundColor: s.color, borderRadius: 3, padding: [2, 3] },

@@ -80,7 +80,7 @@ describe('one-chart sheet', () => {
 
   it.each([
     ['chs', ['主运行星', '小运行星', '起始时间']],
-    ['cht', ['主運行星', '小运行星', '起始时间']],
+    ['cht', ['主運行星', '小運行星', '起始時間']],
   ] as const)('names the Firdaria ruling body’s column for what it holds (%s)', (locale, labels) => {
     setMessageLocale(locale)
     const w = mount(BenmingSheet, { props: { xpinfo: firdariaRecord(), curIndex: 18 } })

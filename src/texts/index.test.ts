@@ -45,26 +45,26 @@ describe('getMessage', () => {
   })
 
   it.each<[string, string]>([
-    ['fada', '法达'],
-    ['yixiaosuicha', '已消岁差'],
-    ['xplx', '星盘类型'],
-  ])('in cht, the Simplified-only key %s falls back to %s', (key, text) => {
+    ['fada', '法達'],
+    ['yixiaosuicha', '已消歲差'],
+    ['xplx', '星盤類型'],
+  ])('in cht, the Simplified-only key %s shows its Simplified text converted: %s', (key, text) => {
     setMessageLocale('cht')
     expect(getMessage(key)).toBe(text)
   })
 
-  it.each<[LocaleCode, string]>([
-    ['chs', '取消'],
-    ['cht', '取消'],
-    ['cht', '去登录'],
-    ['cht', '现代'],
-    ['chs', '古典'],
-    ['chs', 'noSuchKey'],
-    ['cht', 'toString'],
-    ['chs', '__proto__'],
-  ])('in %s, %s that no table holds comes back as itself', (code, key) => {
+  it.each<[LocaleCode, string, string]>([
+    ['chs', '取消', '取消'],
+    ['cht', '取消', '取消'],
+    ['chs', '现代', '现代'],
+    ['cht', '现代', '現代'],
+    ['chs', '古典', '古典'],
+    ['chs', 'noSuchKey', 'noSuchKey'],
+    ['cht', 'toString', 'toString'],
+    ['chs', '__proto__', '__proto__'],
+  ])('in %s, %s that no table holds comes back as itself, in Traditional converted: %s', (code, key, text) => {
     setMessageLocale(code)
-    expect(getMessage(key)).toBe(key)
+    expect(getMessage(key)).toBe(text)
   })
 
   it.each<[string, string]>([

@@ -6,6 +6,7 @@ import { storeCatalogue } from '../workspace/catalogue'
 import { defaultChartSettings, settingsKey, writeChartSettings } from '../foundation/chartSettings'
 import { leftColumn, stepOrb, TEXTS, useChartSettingsPage } from './chartSettingsPage'
 import { getTabs, MENU_ORDER } from '../workspace/catalogue'
+import { setMessageLocale, shown } from '../texts'
 
 const XXRXD = [15, 12, 7, 7, 7, 8, 9, 5, 5, 5, 5, 5, 5, 5, 2, 3, 3, 3, 2, 2, 3, 2, 2.5, 2, 2, 2, 1, 1, 1, 1, 1, 1, 1, 1]
 const KIND_2 = { xwrxd: [10, 6, 10, 10, 10, 3, 3, 2, 3, 5], xxrxd: XXRXD, defaultxw: [0, 1, 2, 3, 4, 10], defaultxx: [2, 3, 4, 10, 12, 22] }
@@ -164,6 +165,18 @@ describe('the page', () => {
     expect(column.map((c) => c.kind)).not.toContain(0)
     expect(column.find((c) => c.kind === 9)?.label).toBe('比较次')
     expect(column.find((c) => c.kind === 2)?.label).toBe('本命盘')
+  })
+
+  it.each([
+    ['stored in Simplified, shown in Traditional', 'chs', 'cht', '重設盤', '重設'],
+    ['stored in Traditional, shown in Simplified', 'cht', 'chs', '重置盘', '重置'],
+  ] as const)('names its kinds in the language in force, whatever the stored catalogue holds: %s', (_, storedIn, shownIn, label, name) => {
+    setMessageLocale(storedIn)
+    storeCatalogue()
+    const page = open(3)
+    setMessageLocale(shownIn)
+    expect(shown(page.left().find((c) => c.kind === 3)?.label)).toBe(label)
+    expect(page.kindName()).toBe(name)
   })
 
   it('the precession switch is stored and told with its new value', () => {

@@ -11,7 +11,7 @@ import { getxxrxd } from '../foundation/server/vizivud'
 import { emit } from '../platform/bus'
 import { getStorageSync } from '../platform/storage'
 import { showToast } from '../platform/toast'
-import { CATALOGUE_KEYS, getTabs, MENU_ORDER, type KindTab } from '../workspace/catalogue'
+import { CATALOGUE_KEYS, getTabs, kindName as catalogueName, MENU_ORDER, type KindTab } from '../workspace/catalogue'
 import {
   applyKindDefaults,
   defaultHouseSystem,
@@ -120,7 +120,10 @@ export function useChartSettingsPage(initialKind: number, deps: Partial<ChartSet
     confirmOpen: false,
   })
   const modern = computed(() => state.rxindex === ORB_MODE.modern)
-  const kindName = (kind = state.curIndex) => state.tabs.find((t) => t.index === kind)?.name ?? ''
+  // The stored catalogue says which kinds there are; their names are looked up as the page draws,
+  // so that they follow a switch of language at once.
+  const kindName = (kind = state.curIndex) => (state.tabs.some((t) => t.index === kind) ? catalogueName(kind) : '')
+  const namedTabs = () => state.tabs.map((t) => ({ index: t.index, name: catalogueName(t.index) }))
   let asked = 0
 
   // The whole record, fields in their stored order.
@@ -244,7 +247,7 @@ export function useChartSettingsPage(initialKind: number, deps: Partial<ChartSet
     modern,
     kindName,
     title: () => kindTitleOf(state.curIndex, kindName()),
-    left: () => leftColumn(state.tabs, state.order),
+    left: () => leftColumn(namedTabs(), state.order),
     show,
     switchKind(kind: number): void {
       if (kind === state.curIndex) return

@@ -3,7 +3,7 @@
 // (xp chart, hepan two-person chart, tuiyun progression.)
 import { deepFreeze } from '../foundation/common/freeze'
 import { setStorageSync } from '../platform/storage'
-import { getMessage } from '../texts'
+import { getMessage, simplifiedMessage } from '../texts'
 
 export type ChartOperation =
   | 'vizivud_tianxiang'
@@ -169,9 +169,10 @@ export function kindName(kind: number): string {
   return getMessage(chartKind(kind).key)
 }
 
-// The wheel's title; before the first switch it is the natal title.
+// The wheel's title; before the first switch it is the natal title. It is kept in Simplified and
+// shown through the text lookup, so a workspace's title follows a later switch of language.
 export function kindTitle(kind: number): string {
-  return kindName(shownKind(kind)) + '盘'
+  return simplifiedMessage(chartKind(shownKind(kind)).key) + '盘'
 }
 
 export const INITIAL_TITLE_KEY = 'benmingpan'

@@ -11,6 +11,7 @@ import { releaseSlot, storeOpenArchives, timeBarKey, type OpenArchiveEntry } fro
 import { CHART_OPERATIONS, createWorkspace, type Workspace } from './workspace'
 import { createTimeBar } from './timeBar'
 import { noDefaults } from './fixtures/workspaces'
+import { setMessageLocale, shown } from '../texts'
 
 interface Call {
   api: ChartOperation
@@ -113,6 +114,22 @@ describe('a kind switch asks the kind operation with its fields and hands the an
     expect(ws.state.sample).toBe(false)
     expect((ws.state.xpinfo as { answerOf?: number }).answerOf).toBe(kind)
     expect(getStorageSync('curMenuIndex')).toBe(kind)
+  })
+})
+
+describe('the title after a switch of language', () => {
+  afterEach(() => setMessageLocale('chs'))
+
+  it.each([
+    ['made in Traditional, shown in Simplified', 'cht', 'chs', '次限盘'],
+    ['made in Simplified, shown in Traditional', 'chs', 'cht', '次限盤'],
+  ] as const)('%s', (_, madeIn, shownIn, title) => {
+    setMessageLocale(madeIn)
+    start()
+    expect(shown(ws.state.xPanName)).toBe(madeIn === 'cht' ? '本命盤' : '本命盘')
+    ws.switchKind(4)
+    setMessageLocale(shownIn)
+    expect(shown(ws.state.xPanName)).toBe(title)
   })
 })
 

@@ -60,7 +60,7 @@ import {
 import { setMounted } from './mountedWorkspaces'
 import { requestListsFrom, type RequestLists } from './requestLists'
 import { formatLocalTime, localFieldsOf, parseLocalTime } from './timeTexts'
-import { getMessage } from '../texts'
+import { simplifiedMessage } from '../texts'
 
 type Wrapper = (params: ApiParams, success: ApiSuccess, fail?: ApiFail) => void
 
@@ -243,7 +243,7 @@ export function createWorkspace(options: WorkspaceOptions): Workspace {
     currenUserIndex: null,
     curIndex: NATAL_KIND,
     wheel: 'svgSrc' as WheelName,
-    xPanName: getMessage(INITIAL_TITLE_KEY),
+    xPanName: simplifiedMessage(INITIAL_TITLE_KEY),
     hdname: initialLists.hdname,
     gwxtname: initialLists.gwxtname,
     bars: barsOf(NATAL_KIND),

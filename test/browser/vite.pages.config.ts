@@ -2,10 +2,11 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { appTexts, shownTransform } from '../../scripts/app-texts.mjs'
 
 export default defineConfig({
   root: fileURLToPath(new URL('../..', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [shownTransform] } } }), appTexts({ root: fileURLToPath(new URL('../..', import.meta.url)) })],
   logLevel: 'warn',
   clearScreen: false,
   server: {

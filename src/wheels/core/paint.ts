@@ -1,5 +1,6 @@
 // Painting steps the wheels share. Each only paints; a drawing composes them into one picture and flushes once.
 import { jiezhu, RETROGRADE_MARK } from '../../foundation/common'
+import { shown } from '../../texts'
 import { splitDegreeMinute, type AspectLine } from '../../foundation/chart'
 import type { WheelChart } from './chart'
 import type { WheelContext } from './context'
@@ -20,7 +21,7 @@ export function begin(ctx: WheelContext): void {
 
 export function text(ctx: WheelContext, t: string, angle: number, r: number, c: number): void {
   const p = polarToCartesian(angle, r, c)
-  ctx.fillText(t, p.x, p.y)
+  ctx.fillText(shown(t), p.x, p.y)
 }
 
 export function radial(ctx: WheelContext, a1: number, r1: number, a2: number, r2: number, c: number): void {

@@ -97,8 +97,8 @@ describe('return-time line', () => {
     ['without precession removed', '2024-01-01 10:00', false, 'chs', ' 返照时间：2024-01-01 10:00 不消岁差'],
     ['with precession removed', '2024-01-01 10:00', true, 'chs', ' 返照时间：2024-01-01 10:00 已消岁差'],
     ['without a return time', undefined, false, 'chs', ' 返照时间： 不消岁差'],
-    ['in Traditional, which lacks 已消岁差', '2024-01-01 10:00', true, 'cht', ' 返照时间：2024-01-01 10:00 已消岁差'],
-    ['in Traditional, without precession removed', '2024-01-01 10:00', false, 'cht', ' 返照时间：2024-01-01 10:00 不消歲差'],
+    ['in Traditional, whose table lacks 已消岁差', '2024-01-01 10:00', true, 'cht', ' 返照時間：2024-01-01 10:00 已消歲差'],
+    ['in Traditional, without precession removed', '2024-01-01 10:00', false, 'cht', ' 返照時間：2024-01-01 10:00 不消歲差'],
   ] as const)('%s', (_, time, suicha, locale, text) => {
     setMessageLocale(locale)
     const s = state()

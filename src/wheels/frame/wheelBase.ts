@@ -6,6 +6,7 @@ import { off, on } from '../../platform/bus'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { oneShotTimers } from '../../platform/timers'
 import { getUserId } from '../../foundation/user'
+import { getMessageLocale } from '../../texts'
 import type { ChartRecord } from '../../foundation/chart'
 import type { WheelContext } from '../core/context'
 import { houseDetail, outputArrayOf, signDetail } from '../core/details'
@@ -235,6 +236,7 @@ export function useWheelBase<E extends RadiusState>(props: FrameProps, host: Whe
 
   function unmounted(): void {
     stopWatch()
+    stopLocaleWatch()
     for (const [name, fn] of Object.entries(events)) off(name, fn)
     stopTimers()
   }
@@ -245,6 +247,10 @@ export function useWheelBase<E extends RadiusState>(props: FrameProps, host: Whe
       if (next !== prev) options.newRecord()
     },
   )
+  // The canvas keeps the words it was drawn with (names in word form, 岁): a switch of language redraws it.
+  const stopLocaleWatch = watch(getMessageLocale, () => {
+    if (hasDrawn) redraw()
+  })
 
   // What the view and its tests call, and the helpers a wheel builds its own actions from.
   const wheel = {
