@@ -3,8 +3,8 @@
 // chooser, the archive list).
 import { emit, listenerCount } from '../platform/bus'
 import { openArchiveViewer } from './archiveViewerState'
-import { workspaceState } from './mountedWorkspaces'
+import { mountedWorkspace } from './mountedWorkspaces'
 
-export const homeHandle = { emit, listenerCount, workspaceState, openArchiveViewer }
+export const homeHandle = { emit, listenerCount, workspaceState: mountedWorkspace, openArchiveViewer }
 
 if (import.meta.env.MODE === 'development') (window as unknown as { __home?: typeof homeHandle }).__home = homeHandle

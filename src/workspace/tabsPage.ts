@@ -22,7 +22,7 @@ import {
   type OpenArchiveEntry,
 } from './openArchives'
 import { parseLocalTime } from './timeTexts'
-import { workspaceState } from './mountedWorkspaces'
+import { mountedWorkspace } from './mountedWorkspaces'
 
 export const APP_TITLE = '汐曜星盘'
 export const EDIT_ROUTE = '/pages/dangan/user'
@@ -140,7 +140,7 @@ export function createTabsPage(initialSlot: number | null = 0) {
 
   // The kind the selected tab's workspace shows.
   function selectedKind(): number {
-    return workspaceState(selectedEntry()?.keyid)?.curIndex ?? NATAL_KIND
+    return mountedWorkspace(selectedEntry()?.keyid)?.curIndex ?? NATAL_KIND
   }
 
   const oneCard = computed(() => {

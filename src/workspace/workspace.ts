@@ -57,7 +57,7 @@ import {
   waitingKindKey,
   type OpenArchiveEntry,
 } from './openArchives'
-import { setMounted } from './mountedWorkspaces'
+import { mountedWorkspace, setMounted } from './mountedWorkspaces'
 import { requestListsFrom, type RequestLists } from './requestLists'
 import { formatLocalTime, localFieldsOf, parseLocalTime } from './timeTexts'
 import { simplifiedMessage } from '../texts'
@@ -228,7 +228,9 @@ export interface WorkspaceOptions {
   deps?: Partial<WorkspaceDeps>
 }
 
-export { workspaceState } from './mountedWorkspaces'
+export function workspaceState(keyid: unknown): WorkspaceState | undefined {
+  return mountedWorkspace(keyid) as WorkspaceState | undefined
+}
 
 export function createWorkspace(options: WorkspaceOptions): Workspace {
   const deps: WorkspaceDeps = { ...defaultDeps, ...options.deps }
