@@ -63,8 +63,10 @@ async function openTab(page: Page, name: string, change: Record<string, unknown>
   await byTest(page, 'chakanxinpang').tap()
   await expect.poll(() => screen(page).locator('[data-test="tab-label"].active').textContent()).toContain(name)
   await handle(page, (h, change) => {
-    const list = JSON.parse(localStorage.getItem('currenUserArr')!)
-    Object.assign(list[JSON.parse(localStorage.getItem('currenUserIndex')!)], change)
+    const list = JSON.parse(sessionStorage.getItem('currenUserArr') ?? localStorage.getItem('currenUserArr')!)
+    Object.assign(list[JSON.parse(sessionStorage.getItem('currenUserIndex') ?? localStorage.getItem('currenUserIndex')!)], change)
+    // The open tabs are this window's own: the app reads them from the session store first.
+    sessionStorage.setItem('currenUserArr', JSON.stringify(list))
     localStorage.setItem('currenUserArr', JSON.stringify(list))
     h.emit('shuaxin')
   }, change)

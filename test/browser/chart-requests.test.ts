@@ -84,9 +84,11 @@ async function openTab(page: Page, name: string, change: Record<string, unknown>
     if (Object.keys(change).length) {
       // What an edit of the archive would leave in the tab.
       await handle(page, (h, change) => {
-        const list = JSON.parse(localStorage.getItem('currenUserArr')!)
-        const slot = JSON.parse(localStorage.getItem('currenUserIndex')!)
+        const list = JSON.parse(sessionStorage.getItem('currenUserArr') ?? localStorage.getItem('currenUserArr')!)
+        const slot = JSON.parse(sessionStorage.getItem('currenUserIndex') ?? localStorage.getItem('currenUserIndex')!)
         Object.assign(list[slot], change)
+        // The open tabs are this window's own: the app reads them from the session store first.
+        sessionStorage.setItem('currenUserArr', JSON.stringify(list))
         localStorage.setItem('currenUserArr', JSON.stringify(list))
         h.emit('shuaxin')
       }, change)
