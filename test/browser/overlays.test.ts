@@ -1,0 +1,181 @@
+// Overlays in a phone browser against the development server, at a 375 px and a 320 px phone: the back
+// press closes the pop-up, sheet, dialog, picker or menu on top and leaves the page only after that.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { createDevServer } from '../../devserver/server.mjs'
+import { launch, openApp, startServer, visibleScreen } from './harness'
+
+let browser: Browser
+let dev: ReturnType<typeof createDevServer>
+let url: string
+
+beforeAll(async () => {
+  ;({ dev, url } = await startServer())
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await dev?.close()
+})
+
+const PHONES = [
+  ['375x812', { width: 375, height: 812 }],
+  ['320x640', { width: 320, height: 640 }],
+] as const
+
+const ARCHIVE = { uname: '张三', sex: 1, birthday: '1990-01-01 12:00', zone: '+8:00E', longitude: 116.41666666666667, latitude: 39.93333333333333, province: '北京', city: '东城区' }
+let phones = 0
+
+// A logged-in user with one archive on the server, in a phone of the given size.
+async function loggedIn(viewport: { width: number; height: number }): Promise<{ ctx: BrowserContext; page: Page }> {
+  const login = dev.store.login(String(13600000000 + ++phones))
+  dev.store.seedArchives(login.id, [ARCHIVE])
+  const ctx = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await ctx.addInitScript((record) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('user_login_info_key', JSON.stringify(record))
+    }
+  }, login)
+  const page = await openApp(ctx, url)
+  page.setDefaultTimeout(10000)
+  return { ctx, page }
+}
+
+const screen = (page: Page) => visibleScreen(page)
+const byTest = (page: Page, name: string) => screen(page).locator(`[data-test="${name}"]`)
+const route = (page: Page) => screen(page).getAttribute('data-route')
+const shown = (page: Page) => screen(page).locator('[data-test="workspace"]:visible')
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`).count()
+
+// Taps round the visible wheel until a tap lands on a glyph and its detail dialog opens.
+async function openDetail(page: Page): Promise<void> {
+  const box = (await shown(page).locator('[data-test="wheel-holder"] canvas').first().boundingBox())!
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  for (const f of [0.3, 0.36, 0.25, 0.42]) {
+    for (let a = 0; a < 360; a += 15) {
+      const t = (a * Math.PI) / 180
+      await page.touchscreen.tap(cx + f * box.width * Math.cos(t), cy + f * box.width * Math.sin(t))
+      await page.waitForTimeout(120)
+      if (await visible(page, '[data-test="detail-mask"]')) return
+    }
+  }
+  throw new Error('no glyph opened a detail dialog')
+}
+
+const tap = (name: string) => (page: Page) => byTest(page, name).first().tap()
+const tapIn = (scope: string, name: string) => (page: Page) => screen(page).locator(`${scope} [data-test="${name}"]`).first().tap()
+
+// What opens each overlay and what shows while it is open, screen by screen.
+type Case = [name: string, open: (page: Page) => Promise<unknown>, overlay: string]
+const FORM_CASES: Case[] = [
+  ['date picker', tap('birthday'), '[data-test="calendar2024"]'],
+  ['birth place picker', tap('birth-place'), '.wheel-box'],
+  ['residence picker', tap('residence'), '.wheel-box'],
+  ['zone picker', tap('zone'), '.wheel-box'],
+  ['zone help', tap('help-zone'), '[data-test="help-pop"]'],
+]
+const EDIT_CASES: Case[] = [...FORM_CASES, ['group sheet', tap('group'), '[data-test="group-sheet"]']]
+const CHART_CASES: Case[] = [
+  ['kind menu', tap('menu-arrow'), '[data-test="menu-sheet"]'],
+  ['style dialog', tap('act-style'), '[data-test="style-mask"]'],
+  ['wheel detail dialog', openDetail, '[data-test="detail-mask"]'],
+  ['保存微调 sheet', tap('save-tuned'), '[data-test="save-sheet"]'],
+  ['interval sheet', tapIn('[data-test="time-bar"]', 'bar-unit'), '[data-test="unit-sheet"]'],
+  ['time sheet', tapIn('[data-test="time-bar"]', 'bar-time'), '[data-test="time-sheet"]'],
+  ['aspect-grid pop-up', tap('panel-button'), '[data-test="floor-overlay"]'],
+  ['parameter drawer', tap('act-params'), '[data-test="param-drawer"][data-open="true"]'],
+  ['⋯ menu', tap('more'), '[data-test="more-mask"]'],
+  ['person card', (page) => screen(page).locator('[data-test="tab-label"].active').tap(), '[data-test="card-mask"]'],
+]
+
+// Opens the overlay, presses back once: the overlay is gone and the page stays; what was typed stays.
+async function backCloses(page: Page, [, open, overlay]: Case, typed?: string): Promise<void> {
+  const before = await route(page)
+  await open(page)
+  await expect.poll(() => visible(page, overlay)).toBeGreaterThan(0)
+  await page.waitForTimeout(350)
+  expect(await visible(page, overlay)).toBeGreaterThan(0)
+  await page.goBack()
+  await expect.poll(() => visible(page, overlay)).toBe(0)
+  await page.waitForTimeout(350)
+  expect(await route(page)).toBe(before)
+  if (typed !== undefined) expect(await byTest(page, 'uname').inputValue()).toBe(typed)
+}
+
+describe.each(PHONES)('the back press with an overlay open at %s', (size, viewport) => {
+  let ctx: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    ;({ ctx, page } = await loggedIn(viewport))
+  })
+  afterAll(() => ctx?.close())
+
+  it.each(FORM_CASES)('home form: %s', async (...c) => {
+    await expect.poll(() => byTest(page, 'menu-form').isVisible()).toBe(true)
+    await byTest(page, 'uname').fill('王五')
+    await backCloses(page, c, '王五')
+  })
+
+  it.each(CHART_CASES)('chart tab: %s', async (...c) => {
+    if (!(await shown(page).count())) {
+      await byTest(page, 'chakanxinpang').tap()
+      await expect.poll(() => shown(page).getAttribute('data-keyid')).toBeTruthy()
+      await expect.poll(() => shown(page).locator('[data-test="wheel-holder"]').getAttribute('data-sample')).toBe('false')
+      // A new tab asks for its chart more than once; an answer redraws the workspace and its menus.
+      await page.waitForTimeout(1500)
+    }
+    await backCloses(page, c)
+  })
+
+  it.each(EDIT_CASES)('edit page: %s', async (...c) => {
+    if ((await route(page)) !== 'pages/dangan/user') {
+      await screen(page).locator('[data-test="tab-label"].active').tap()
+      await byTest(page, 'card-edit').tap()
+      await expect.poll(() => route(page)).toBe('pages/dangan/user')
+      await byTest(page, 'uname').fill('改过的名字')
+    }
+    await backCloses(page, c, '改过的名字')
+  })
+
+  it('with nothing open, the back press leaves the edit page', async () => {
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['language picker', tap('language'), '.van-popup'],
+    ['deletion dialog', tap('delete'), '[data-test="delete-dialog"]'],
+  ] as Case[])('settings page: %s', async (...c) => {
+    if ((await route(page)) !== 'pages/member/setting') {
+      await screen(page).locator('[data-item="member"]').tap()
+      await byTest(page, 'gosz').tap()
+      await expect.poll(() => route(page)).toBe('pages/member/setting')
+    }
+    await backCloses(page, c)
+  })
+
+  it('login page: consent dialog', async () => {
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/member/index')
+    await page.evaluate(() => (window as unknown as { __screens: { navigateTo(u: string): boolean } }).__screens.navigateTo('/pages/login/login'))
+    await expect.poll(() => route(page)).toBe('pages/login/login')
+    await backCloses(page, ['consent dialog', tap('login-button'), '[data-test="consent-dialog"]'])
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/member/index')
+  })
+
+  it('AI page: 常用问题 sheet', async () => {
+    await screen(page).locator('[data-item="ai-button"]').tap()
+    await expect.poll(() => route(page)).toBe('pages/aiAnswer/aiAnswer')
+    if (await visible(page, '[data-test="first-notice"]')) await page.locator('[data-test="notice-ok"]').tap()
+    // The questions are for a chosen archive: the first tap chooses one.
+    await byTest(page, 'common').tap()
+    await expect.poll(() => route(page)).toBe('pages/exportDangan/exportDangan')
+    await byTest(page, 'archive').first().tap()
+    await expect.poll(() => route(page)).toBe('pages/aiAnswer/aiAnswer')
+    await backCloses(page, ['常用问题 sheet', tap('common'), '[data-test="common-sheet"]'])
+    await page.screenshot({ path: `/tmp/overlays-${size}-ai.png` })
+  })
+})
