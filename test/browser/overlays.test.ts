@@ -179,3 +179,130 @@ describe.each(PHONES)('the back press with an overlay open at %s', (size, viewpo
     await page.screenshot({ path: `/tmp/overlays-${size}-ai.png` })
   })
 })
+
+// What the user sees of a control: false when absent, hidden or covered by something else.
+const CONTROLS = ['chart-mark', 'dan-switch', 'swap-button', 'settings-button', 'panel-button']
+
+async function openChartTab(page: Page): Promise<void> {
+  await byTest(page, 'chakanxinpang').tap()
+  await expect.poll(() => shown(page).getAttribute('data-keyid')).toBeTruthy()
+  await drawn(page)
+}
+
+async function drawn(page: Page, kind?: number): Promise<void> {
+  if (kind !== undefined) await expect.poll(() => shown(page).getAttribute('data-kind')).toBe(String(kind))
+  await expect.poll(() => shown(page).locator('[data-test="wheel-holder"]').getAttribute('data-sample')).toBe('false')
+  await page.waitForTimeout(1500)
+}
+
+describe.each(PHONES)('the chart screen at %s', (size, viewport) => {
+  let ctx: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    ;({ ctx, page } = await loggedIn(viewport))
+  })
+  afterAll(() => ctx?.close())
+
+  const shownControls = () =>
+    shown(page)
+      .locator('[data-test="wheel-region"]')
+      .evaluate(
+        (region, names) =>
+          names.filter((n) => {
+            const el = region.querySelector<HTMLElement>(`[data-test="${n}"]`)
+            return !!el && getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0
+          }),
+        CONTROLS,
+      )
+
+  it.each([
+    ['natal', 2, ['chart-mark', 'settings-button', 'panel-button']],
+    ['solar return', 7, ['chart-mark', 'dan-switch', 'settings-button', 'panel-button']],
+    ['Firdaria', 18, ['chart-mark', 'settings-button', 'panel-button']],
+    ['comparison', 11, ['chart-mark', 'swap-button', 'settings-button', 'panel-button']],
+  ] as const)('the share poster of the %s chart shows no control', async (name, kind, onScreen) => {
+    if (!(await shown(page).count())) await openChartTab(page)
+    if (kind === 11) {
+      // The kind asks for a second archive; the chooser's pick, as it hands it back.
+      await shown(page).locator('[data-kind-item="11"]').scrollIntoViewIfNeeded()
+      await shown(page).locator('[data-kind-item="11"]').tap()
+      await expect.poll(() => route(page)).toBe('pages/danganSelect/danganSelect')
+      await page.goBack()
+      await expect.poll(() => route(page)).toBe('pages/index/index')
+      await page.evaluate(() => {
+        const list = JSON.parse(localStorage.getItem('currenUserArr')!)
+        const slot = JSON.parse(localStorage.getItem('currenUserIndex')!)
+        const second = { ...list[slot], uname: '李四', birthday: '1992-06-01 08:30', longitude: 121.47, latitude: 31.23 }
+        delete second.keyid
+        const bus = (window as unknown as { __home: { emit(n: string, p: unknown): void } }).__home
+        bus.emit('updatecursavedangan', [list[slot], second])
+        bus.emit('updatecursavedangan' + slot, [list[slot], second])
+      })
+    } else {
+      await shown(page).locator(`[data-kind-item="${kind}"]`).scrollIntoViewIfNeeded()
+      await shown(page).locator(`[data-kind-item="${kind}"]`).tap()
+    }
+    await drawn(page, kind)
+    expect(await shownControls()).toEqual(onScreen)
+    await byTest(page, 'act-share').tap()
+    await expect.poll(() => shown(page).locator('[data-test="wheel-region"].poster').count()).toBe(1)
+    expect(await shownControls()).toEqual([])
+    await expect.poll(() => page.locator('[data-test="share-panel"] [data-test="preview"]').getAttribute('src'), { timeout: 5000 }).toMatch(/^blob:/)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `/tmp/overlays-${size}-poster-${name}.png` })
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-test="share-panel"]').count()).toBe(0)
+    expect(await shownControls()).toEqual(onScreen)
+  })
+
+  // Taps the bottom tab bar where each item is: the mask takes every tap and the page stays.
+  it.each([
+    ['person card', (p: Page) => screen(p).locator('[data-test="tab-label"].active').tap(), '[data-test="card-mask"]'],
+    ['aspect-grid pop-up', tap('panel-button'), '[data-test="floor-overlay"]'],
+    ['⋯ menu', tap('more'), '[data-test="more-mask"]'],
+  ] as Case[])('nothing under the mask of the %s takes a tap', async (name, open, mask) => {
+    await shown(page).locator('[data-kind-item="2"]').scrollIntoViewIfNeeded()
+    await shown(page).locator('[data-kind-item="2"]').tap()
+    await drawn(page, 2)
+    for (const item of ['home', 'dangan', 'ai-button', 'zhishi', 'member']) {
+      await open(page)
+      await expect.poll(() => visible(page, mask)).toBe(1)
+      if (item === 'home') await page.screenshot({ path: `/tmp/overlays-${size}-mask-${name}.png` })
+      const box = (await screen(page).locator(`[data-item="${item}"]`).boundingBox())!
+      expect(await page.evaluate(([x, y, m]) => !!document.elementFromPoint(x as number, y as number)?.closest(m as string), [box.x + box.width / 2, box.y + box.height / 2, mask])).toBe(true)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await expect.poll(() => visible(page, mask)).toBe(0)
+      expect(await route(page)).toBe('pages/index/index')
+    }
+  })
+
+  it.each([
+    ['natal', 2],
+    ['secondary progression', 4],
+  ])('the %s parameter drawer opens at its top and its end scrolls clear of the tab bar', async (name, kind) => {
+    await shown(page).locator(`[data-kind-item="${kind}"]`).scrollIntoViewIfNeeded()
+    await shown(page).locator(`[data-kind-item="${kind}"]`).tap()
+    await drawn(page, kind)
+    const drawer = page.locator('[data-test="param-drawer"][data-open="true"]:visible')
+    for (const pass of [1, 2]) {
+      await byTest(page, 'act-params').tap()
+      await expect.poll(() => drawer.count()).toBe(1)
+      expect(await drawer.evaluate((el) => el.scrollTop)).toBe(0)
+      await drawer.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+      // The last row of the sheet ends above the bubble over the tab bar.
+      const [rowBottom, barTop] = await page.evaluate(() => {
+        const d = [...document.querySelectorAll<HTMLElement>('[data-test="param-drawer"][data-open="true"]')].find((e) => e.offsetParent !== null || e.getClientRects().length)!
+        const rows = [...d.querySelectorAll('tr, .row, li, div')].filter((e) => e.getBoundingClientRect().height > 0 && !e.querySelector('tr, .row, li, div'))
+        const last = Math.max(...rows.map((e) => e.getBoundingClientRect().bottom))
+        const bar = document.querySelector<HTMLElement>('.dibu')!.getBoundingClientRect().top
+        const bubble = document.querySelector<HTMLElement>('.dibu .bubble')?.getBoundingClientRect().top ?? bar
+        return [last, Math.min(bar, bubble)]
+      })
+      expect(rowBottom).toBeLessThanOrEqual(barTop + 0.5)
+      if (pass === 1) await page.screenshot({ path: `/tmp/overlays-${size}-drawer-end-${name}.png` })
+      await byTest(page, 'drawer-close').tap()
+      await expect.poll(() => drawer.count()).toBe(0)
+    }
+  })
+})
