@@ -189,6 +189,15 @@ async function openChartTab(page: Page): Promise<void> {
   await drawn(page)
 }
 
+// The chart tab open on this kind, drawn.
+async function onKind(page: Page, kind: number): Promise<void> {
+  if (!(await shown(page).count())) await openChartTab(page)
+  if ((await shown(page).getAttribute('data-kind')) === String(kind)) return
+  await shown(page).locator(`[data-kind-item="${kind}"]`).scrollIntoViewIfNeeded()
+  await shown(page).locator(`[data-kind-item="${kind}"]`).tap()
+  await drawn(page, kind)
+}
+
 async function drawn(page: Page, kind?: number): Promise<void> {
   if (kind !== undefined) await expect.poll(() => shown(page).getAttribute('data-kind')).toBe(String(kind))
   await expect.poll(() => shown(page).locator('[data-test="wheel-holder"]').getAttribute('data-sample')).toBe('false')
@@ -260,17 +269,27 @@ describe.each(PHONES)('the chart screen at %s', (size, viewport) => {
     ['person card', (p: Page) => screen(p).locator('[data-test="tab-label"].active').tap(), '[data-test="card-mask"]'],
     ['aspect-grid pop-up', tap('panel-button'), '[data-test="floor-overlay"]'],
     ['⋯ menu', tap('more'), '[data-test="more-mask"]'],
+    ['kind menu', tap('menu-arrow'), '[data-test="menu-mask"]'],
+    ['style dialog', tap('act-style'), '[data-test="style-mask"]'],
+    ['wheel detail dialog', openDetail, '[data-test="detail-mask"]'],
+    ['保存微调 sheet', tap('save-tuned'), '[data-test="save-sheet"]'],
   ] as Case[])('nothing under the mask of the %s takes a tap', async (name, open, mask) => {
-    await shown(page).locator('[data-kind-item="2"]').scrollIntoViewIfNeeded()
-    await shown(page).locator('[data-kind-item="2"]').tap()
-    await drawn(page, 2)
+    await onKind(page, 2)
     for (const item of ['home', 'dangan', 'ai-button', 'zhishi', 'member']) {
       await open(page)
       await expect.poll(() => visible(page, mask)).toBe(1)
       if (item === 'home') await page.screenshot({ path: `/tmp/overlays-${size}-mask-${name}.png` })
       const box = (await screen(page).locator(`[data-item="${item}"]`).boundingBox())!
-      expect(await page.evaluate(([x, y, m]) => !!document.elementFromPoint(x as number, y as number)?.closest(m as string), [box.x + box.width / 2, box.y + box.height / 2, mask])).toBe(true)
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      const at = [box.x + box.width / 2, box.y + box.height / 2]
+      // 'mask': the bare mask, which closes on a tap; 'inside': a sheet of the overlay lies there.
+      const hit = await page.evaluate(([x, y, m]) => {
+        const el = document.elementFromPoint(x as number, y as number)
+        const overlay = el?.closest(m as string)
+        return !overlay ? 'under' : overlay === el ? 'mask' : 'inside'
+      }, [...at, mask])
+      expect(hit).not.toBe('under')
+      if (hit === 'mask') await page.touchscreen.tap(at[0], at[1])
+      else await page.goBack()
       await expect.poll(() => visible(page, mask)).toBe(0)
       expect(await route(page)).toBe('pages/index/index')
     }
@@ -280,9 +299,7 @@ describe.each(PHONES)('the chart screen at %s', (size, viewport) => {
     ['natal', 2],
     ['secondary progression', 4],
   ])('the %s parameter drawer opens at its top and its end scrolls clear of the tab bar', async (name, kind) => {
-    await shown(page).locator(`[data-kind-item="${kind}"]`).scrollIntoViewIfNeeded()
-    await shown(page).locator(`[data-kind-item="${kind}"]`).tap()
-    await drawn(page, kind)
+    await onKind(page, kind)
     const drawer = page.locator('[data-test="param-drawer"][data-open="true"]:visible')
     for (const pass of [1, 2]) {
       await byTest(page, 'act-params').tap()
