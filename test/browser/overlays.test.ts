@@ -1,5 +1,6 @@
 // Overlays in a phone browser against the development server, at a 375 px and a 320 px phone: the back
-// press closes the pop-up, sheet, dialog, picker or menu on top and leaves the page only after that.
+// press closes the pop-up, sheet, dialog, picker or menu on top and leaves the page only after that; a
+// mask takes every tap; the drawer opens at its top; the poster has no controls; narrow rows fit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { createDevServer } from '../../devserver/server.mjs'
@@ -321,5 +322,71 @@ describe.each(PHONES)('the chart screen at %s', (size, viewport) => {
       await byTest(page, 'drawer-close').tap()
       await expect.poll(() => drawer.count()).toBe(0)
     }
+  })
+})
+
+// Lines a text of the element takes, and whether it is cut: wrapped or clipped texts do not fit.
+const textFit = (page: Page, selector: string) =>
+  screen(page)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        return { text: el.textContent!.trim(), lines, cut: el.scrollWidth > el.clientWidth + 1 }
+      }),
+    )
+
+describe.each(PHONES)('narrow rows at %s', (size, viewport) => {
+  let ctx: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    ;({ ctx, page } = await loggedIn(viewport))
+  })
+  afterAll(() => ctx?.close())
+
+  it('the sex chips keep their texts on one line, on the home form and on the edit page', async () => {
+    await expect.poll(() => byTest(page, 'menu-form').isVisible()).toBe(true)
+    const oneLine = [
+      { text: '男', lines: 1, cut: false },
+      { text: '女', lines: 1, cut: false },
+      { text: '其他', lines: 1, cut: false },
+    ]
+    await expect.poll(() => textFit(page, '[data-test^="sex-"]')).toEqual(oneLine)
+    await page.screenshot({ path: `/tmp/overlays-${size}-form.png` })
+    await openChartTab(page)
+    await screen(page).locator('[data-test="tab-label"].active').tap()
+    await byTest(page, 'card-edit').tap()
+    await expect.poll(() => route(page)).toBe('pages/dangan/user')
+    await expect.poll(() => textFit(page, '[data-test^="sex-"]')).toEqual(oneLine)
+    await page.screenshot({ path: `/tmp/overlays-${size}-edit.png` })
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['natal', 2],
+    ['profection', 22],
+  ])('the %s chart settings show every name and option whole', async (name, kind) => {
+    await page.evaluate((k) => (window as unknown as { __screens: { navigateTo(u: string): boolean } }).__screens.navigateTo(`/pages/settings/index?curIndex=${k}`), kind)
+    await expect.poll(() => route(page)).toBe('pages/settings/index')
+    await expect.poll(() => byTest(page, 'aspects').isVisible()).toBe(true)
+    if (kind === 22) {
+      // The month step's longest choice.
+      await screen(page).locator('[data-field="yxxbcIndex"]').tap()
+      await page.locator('.wheel-box:visible .van-picker-column__item', { hasText: '一年平分13月' }).tap()
+      await page.waitForTimeout(700)
+      await page.locator('.wheel-box:visible [data-test="wheel-confirm"]').tap()
+      await expect.poll(() => screen(page).locator('[data-field="yxxbcIndex"] .value').textContent()).toBe('一年平分13月(约28天)')
+      expect(await textFit(page, '.line.pick > span:first-child')).toEqual(
+        expect.arrayContaining([{ text: '月小限步长', lines: 1, cut: false }]),
+      )
+    }
+    const cut = (await textFit(page, '.line .name, .line.pick > span:first-child')).filter((t) => t.cut || t.lines > 1)
+    expect(cut).toEqual([])
+    await page.screenshot({ path: `/tmp/overlays-${size}-settings-${name}.png`, fullPage: true })
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
   })
 })
