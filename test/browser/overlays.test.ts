@@ -385,7 +385,8 @@ describe.each(PHONES)('narrow rows at %s', (size, viewport) => {
     }
     const cut = (await textFit(page, '.line .name, .line.pick > span:first-child')).filter((t) => t.cut || t.lines > 1)
     expect(cut).toEqual([])
-    await page.screenshot({ path: `/tmp/overlays-${size}-settings-${name}.png`, fullPage: true })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `/tmp/overlays-${size}-settings-${name}.png` })
     await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/index/index')
   })
