@@ -9,6 +9,7 @@ import { useWheelTestEnv } from '../fixtures/wheelEnv'
 import { polarToCartesian } from '../core/geometry'
 import { RecordingContext, toPolar } from '../core/recordingContext'
 import { useSvgWheel, type SvgProps } from './svg'
+import { expectScaledPicture } from '../fixtures/scaledPicture'
 
 const R = 178
 // Sun at 40.7° (slot 4), Mars at 130.9°; Aries 0° at 86.66°, so Scorpio starts at 296.66°.
@@ -267,36 +268,22 @@ it('draws nothing without a record', () => {
 
 describe('a phone narrower than the tables are written for', () => {
   // 347 px is the smallest box the tables are written for (R 172.5); 307 px is a 320 px phone's box.
-  const FULL = 347
-  const NARROW = 307
-  const px = (font: string) => Number(/([\d.]+)px/.exec(font)![1])
-
   it.each([
     ['professional', 1],
     ['classic', 2],
-  ])('the %s wheel draws the full-size picture scaled to its R: every text, font and ring', (_, mode) => {
+  ])('the %s wheel draws the full-size picture scaled to its R', (_, mode) => {
     setStorageSync('moshi', mode)
-    const pictures = [FULL, NARROW].map((box) => {
+    const [full, narrow] = [347, 307].map((box) => {
       const w = mountWheel({}, box)
       vi.advanceTimersByTime(800)
-      return { R: w.wheel.state.yuan_r, ...w.ctx.last() }
+      return { R: w.wheel.state.yuan_r, picture: w.ctx.last() }
     })
-    const [full, narrow] = pictures
-    const k = narrow.R / full.R
-    expect(k).toBeCloseTo(153 / 172.5)
-    expect(narrow.texts.map((t) => t.text)).toEqual(full.texts.map((t) => t.text))
-    // Radii are rounded to whole pixels where the tables say so: within 1.5 px of the scaled picture.
-    narrow.texts.forEach((t, i) => {
-      expect(Math.abs(t.x - full.texts[i].x * k)).toBeLessThan(1.5)
-      expect(Math.abs(t.y - full.texts[i].y * k)).toBeLessThan(1.5)
-      expect(px(t.font)).toBeCloseTo(px(full.texts[i].font) * k)
-    })
-    const rings = (p: typeof full) => p.circles.filter((c) => c.how === 'fill' && c.r > 10).map((c) => c.r)
-    rings(narrow).forEach((r, i) => expect(Math.abs(r - rings(full)[i] * k)).toBeLessThan(1.5))
+    expect(narrow.R / full.R).toBeCloseTo(153 / 172.5)
+    expectScaledPicture(full.picture, narrow.picture, narrow.R / full.R)
   })
 
   it('a tap lands on the same body as on the full-size wheel', () => {
-    const w = mountWheel({}, NARROW)
+    const w = mountWheel({}, 307)
     vi.advanceTimersByTime(800)
     // Just inside the body band's scaled outer edge (R − 25 k = 130.8), which unscaled would be the cusp band.
     tap(w, 40.7, 129.5)
