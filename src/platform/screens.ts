@@ -1,6 +1,6 @@
 // The screen stack of a phone app: tab screens that stay alive once opened, and
 // pushed screens above the current tab that stay alive while covered.
-import { getCurrentInstance, inject, onUnmounted, provide, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, ref, shallowReactive, watch, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -191,10 +191,12 @@ export function navigateBack(delta = 1): boolean {
   return true
 }
 
-// The system back press: the top screen may consume it (closing a dialog, say).
+// The system back press: the top screen's pop-up opened last closes first; else the top screen
+// may consume it (closing a dialog, say).
 export function systemBack(): 'consumed' | 'back' | 'quit' | 'none' {
   const top = topScreen()
   if (!top) return 'none'
+  if (closeTopOverlay(top)) return 'consumed'
   for (const fn of [...top.hooks.backPress]) if (fn() === true) return 'consumed'
   if (stack.pushed.length) {
     navigateBack(1)
@@ -212,6 +214,7 @@ export function resetScreens(): void {
   stack.currentTab = null
   stack.pushed = []
   history = null
+  openOverlays.length = 0
 }
 
 // Keeps the browser's history as deep as the stack so the browser's back button is the system back press.
@@ -299,6 +302,42 @@ export const onScreenReady = hook('ready')
 export const onScreenHide = hook('hide')
 export const onScreenUnload = hook('unload')
 export const onBackPress = hook('backPress')
+
+// Every open pop-up, sheet, dialog, picker and menu, in the order they opened, with the screen
+// each belongs to: the back press closes the top screen's newest before the screen hears it.
+interface OpenOverlay {
+  entry: ScreenEntry | null
+  close: () => void
+}
+const openOverlays: OpenOverlay[] = []
+
+function closeTopOverlay(top: ScreenEntry): boolean {
+  for (let i = openOverlays.length - 1; i >= 0; i--) {
+    const o = openOverlays[i]
+    if (o.entry !== top && o.entry !== null) continue
+    o.close()
+    return true
+  }
+  return false
+}
+
+// For a component that shows an overlay: `close` is what its own close control does.
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const item: OpenOverlay = { entry: currentEntry() ?? null, close }
+  const drop = () => {
+    const i = openOverlays.indexOf(item)
+    if (i >= 0) openOverlays.splice(i, 1)
+  }
+  watch(
+    isOpen,
+    (open) => {
+      drop()
+      if (open) openOverlays.push(item)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) onUnmounted(drop)
+}
 
 export function useScreenEntry(): ScreenEntry | undefined {
   return currentEntry()

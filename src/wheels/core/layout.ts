@@ -9,6 +9,45 @@ export function glyphFont(px: number): string {
   return `${px}px ${GLYPH_FAMILY}`
 }
 
+// The smallest R the tables are written for (a 375 px phone measures 179): their texts and ring offsets
+// hold for it and every larger R. A smaller R, on a narrower phone, takes that picture scaled, or degree
+// and minute texts run into each other.
+export const FULL_SIZE_R = 172.5
+
+export const pictureScale = (R: number): number => (R < FULL_SIZE_R ? R / FULL_SIZE_R : 1)
+
+// Table fields that stay as they are at every R: angles, line widths and dashes, functions and flags.
+const FIXED_FIELDS = new Set([
+  'places',
+  'modernPlaces',
+  'signMiddle',
+  'widths',
+  'leaderDash',
+  'dash',
+  'dotRadius',
+  'lineWidth',
+  'cellWidths',
+  'axis',
+  'glyphInset',
+  'ageInset',
+  'subGlyphInset',
+  'ageMinSpan',
+])
+
+// A layout table with its lengths and text sizes times k; the table itself when k is 1.
+export function scaledTable<T>(t: T, k: number): T {
+  return k === 1 ? t : (scaleValue(t, k) as T)
+}
+
+function scaleValue(v: unknown, k: number): unknown {
+  if (typeof v === 'number') return v * k
+  if (Array.isArray(v)) return v.map((x) => scaleValue(x, k))
+  if (v === null || typeof v !== 'object') return v
+  const out: Record<string, unknown> = {}
+  for (const [key, x] of Object.entries(v)) out[key] = FIXED_FIELDS.has(key) ? x : scaleValue(x, k)
+  return out
+}
+
 // 1 glyphs of the glyph font, 2 one-character names.
 export type GlyphStyle = 1 | 2
 

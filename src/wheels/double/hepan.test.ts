@@ -8,6 +8,7 @@ import { useWheelTestEnv } from '../fixtures/wheelEnv'
 import { polarToCartesian } from '../core/geometry'
 import { useHepanWheel, type HepanProps } from './hepan'
 import { RecordingContext } from '../core/recordingContext'
+import { expectScaledPicture } from '../fixtures/scaledPicture'
 
 // Inner Sun 40.7° (slot 4) trine outer Moon, square outer Mars; outer Moon 44° (slot 4), outer Mars 130°.
 // Equal houses from 0°; Aries 0° at 273.34°, so Leo starts at 33.34° and its ruler, the Sun, stands at 51.34°.
@@ -265,5 +266,24 @@ describe('bus events and poster mode', () => {
     expect(wheel.state.isjie).toBe(true)
     vi.advanceTimersByTime(1)
     expect(wheel.state.isjie).toBe(false)
+  })
+})
+
+describe('a phone narrower than the tables are written for', () => {
+  it.each([
+    ['professional', 1],
+    ['classic', 2],
+  ])('the %s double wheel draws the full-size picture scaled to its R', async (_, mode) => {
+    setStorageSync('moshi', mode)
+    const pictures = []
+    for (const box of [347, 307]) {
+      const w = mountWheel({}, box)
+      Object.assign(w.props, props(5))
+      await nextTick()
+      vi.advanceTimersByTime(1000)
+      pictures.push({ R: w.wheel.state.yuan_r!, picture: w.ctx.last() })
+    }
+    const [full, narrow] = pictures
+    expectScaledPicture(full.picture, narrow.picture, narrow.R / full.R)
   })
 })

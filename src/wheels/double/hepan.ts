@@ -8,7 +8,8 @@ import { readDoubleChart, type DoubleChart } from './doubleChart'
 import { answerOf, chartTag, crossBodyDetail, doubleDialogSections, type PairSource } from './doubleDetails'
 import { drawDoubleClassic, drawDoubleProfessional } from './doubleDraw'
 import { hitDoubleClassic, hitDoubleProfessional, type DoubleHit } from './doubleHit'
-import { doubleClassicLayout, doubleProLayout } from './doubleLayout'
+import { DOUBLE_CLASSIC, DOUBLE_PRO, doubleClassicLayout, doubleProLayout } from './doubleLayout'
+import { pictureScale, scaledTable } from '../core/layout'
 import { wheelRadius } from '../core/geometry'
 import { wheelTheme } from '../core/theme'
 import type { BodyDetail, SlotTable } from '../core/types'
@@ -73,7 +74,7 @@ export function useHepanWheel(props: HepanProps, host: WheelHost) {
     const ctx = host.context()
     const pair = currentPair()
     if (!ctx || !pair || state.yuan_r === null) return
-    drawDoubleProfessional(ctx, pair, doubleProLayout(state.yuan_r, state.xpys), wheelTheme(state.xpcolor, state.xpys))
+    drawDoubleProfessional(ctx, pair, doubleProLayout(state.yuan_r, state.xpys, scaledTable(DOUBLE_PRO, pictureScale(state.yuan_r))), wheelTheme(state.xpcolor, state.xpys))
     xxwzlist = pair.inner.slots
     secxxwzlist = pair.outer.slots
   }
@@ -82,7 +83,7 @@ export function useHepanWheel(props: HepanProps, host: WheelHost) {
     const ctx = host.context()
     const pair = currentPair()
     if (!ctx || !pair || state.yuan_r === null) return
-    drawDoubleClassic(ctx, pair, doubleClassicLayout(state.yuan_r, state.xpys), wheelTheme(state.xpcolor, state.xpys), state.isModernRulers)
+    drawDoubleClassic(ctx, pair, doubleClassicLayout(state.yuan_r, state.xpys, scaledTable(DOUBLE_CLASSIC, pictureScale(state.yuan_r))), wheelTheme(state.xpcolor, state.xpys), state.isModernRulers)
     xxwzlist = pair.inner.slots
     secxxwzlist = pair.outer.slots
   }
@@ -130,14 +131,14 @@ export function useHepanWheel(props: HepanProps, host: WheelHost) {
   function clickXinpan(a: number, d: number): void {
     const pair = tapPair()
     if (!pair || state.yuan_r === null) return
-    const hit = hitDoubleProfessional({ a, d }, state.yuan_r, pair)
+    const hit = hitDoubleProfessional({ a, d }, state.yuan_r, pair, scaledTable(DOUBLE_PRO.taps, pictureScale(state.yuan_r)))
     if (hit) openDetail(hit, pair)
   }
 
   function clickXinpan1(a: number, d: number): void {
     const pair = tapPair()
     if (!pair || state.yuan_r === null) return
-    const hit = hitDoubleClassic({ a, d }, state.yuan_r, pair, state.isModernRulers)
+    const hit = hitDoubleClassic({ a, d }, state.yuan_r, pair, state.isModernRulers, scaledTable(DOUBLE_CLASSIC.taps, pictureScale(state.yuan_r)))
     if (hit) openDetail(hit, pair)
   }
 

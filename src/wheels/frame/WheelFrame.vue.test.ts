@@ -130,9 +130,9 @@ describe('poster mode', () => {
   it.each([
     ['single', 'svg', { panel: false, qr: true }],
     ['double', 'hepan', { panel: false, qr: false }],
-    ['Firdaria', 'fada', { panel: true, qr: false }],
+    ['Firdaria', 'fada', { panel: false, qr: false }],
     ['profections', 'xiaoxian', { panel: false, qr: true }],
-  ] as const)('%s: footer, labels out of the picture, panel button and QR as the view has them', async (_, view, has) => {
+  ] as const)('%s: footer, labels and panel button out of the picture, QR as the view has it', async (_, view, has) => {
     const s = state()
     const w = mountFrame(view, {}, s)
     expect(w.find('[data-test="poster-footer"]').exists()).toBe(false)
@@ -142,6 +142,7 @@ describe('poster mode', () => {
     expect(footer.text()).toContain('识别二维码下载汐曜星盘')
     expect(footer.find('[data-test="poster-qr"]').exists()).toBe(has.qr)
     expect(w.find('[data-test="panel-button"]').exists()).toBe(has.panel)
+    expect(w.find('[data-test="wheel-region"]').classes('poster')).toBe(true)
     const labels = w.find('[data-test="labels-box"]')
     expect([labels.exists(), (labels.element as HTMLElement).style.opacity]).toEqual([true, '0'])
     s.isjie = false

@@ -16,16 +16,15 @@ export interface WheelViewTraits {
   nameOpensIntro: boolean
   hasReturnControls: boolean
   hasSwap: boolean
-  panelInPoster: boolean
   hasQr: boolean
   hasBand: boolean
 }
 
 export const VIEW_TRAITS: Readonly<Record<WheelViewKind, WheelViewTraits>> = {
-  svg: { regionId: 'render-dom-svg', canvasPrefix: 'circleCanvas', nameOpensIntro: true, hasReturnControls: true, hasSwap: true, panelInPoster: false, hasQr: true, hasBand: true },
-  hepan: { regionId: 'render-dom-hepan', canvasPrefix: 'circleCanvasHepan', nameOpensIntro: true, hasReturnControls: true, hasSwap: true, panelInPoster: false, hasQr: false, hasBand: false },
-  fada: { regionId: 'render-dom-fada', canvasPrefix: 'fadacanvas', nameOpensIntro: false, hasReturnControls: false, hasSwap: false, panelInPoster: true, hasQr: false, hasBand: false },
-  xiaoxian: { regionId: 'render-dom-xiaoxian', canvasPrefix: 'xiaoxianCanvas', nameOpensIntro: false, hasReturnControls: false, hasSwap: false, panelInPoster: false, hasQr: true, hasBand: true },
+  svg: { regionId: 'render-dom-svg', canvasPrefix: 'circleCanvas', nameOpensIntro: true, hasReturnControls: true, hasSwap: true, hasQr: true, hasBand: true },
+  hepan: { regionId: 'render-dom-hepan', canvasPrefix: 'circleCanvasHepan', nameOpensIntro: true, hasReturnControls: true, hasSwap: true, hasQr: false, hasBand: false },
+  fada: { regionId: 'render-dom-fada', canvasPrefix: 'fadacanvas', nameOpensIntro: false, hasReturnControls: false, hasSwap: false, hasQr: false, hasBand: false },
+  xiaoxian: { regionId: 'render-dom-xiaoxian', canvasPrefix: 'xiaoxianCanvas', nameOpensIntro: false, hasReturnControls: false, hasSwap: false, hasQr: true, hasBand: true },
 }
 
 export function canvasId(view: WheelViewKind, keyid: string | undefined): string {
@@ -119,6 +118,6 @@ export function useWheelFrame(view: () => WheelViewKind, props: FrameProps, stat
   const traits = computed(() => VIEW_TRAITS[view()])
   const header = computed(() => headerModel(view(), props))
   const returnText = computed(() => returnLine(props.xpinfo?.return_datetime, state().suichaStatus === true))
-  const showPanel = computed(() => !state().isjie || traits.value.panelInPoster)
+  const showPanel = computed(() => !state().isjie)
   return { pictures, traits, header, returnText, showPanel, ...frameActions(props, view) }
 }

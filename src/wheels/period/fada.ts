@@ -4,6 +4,7 @@ import { readWheelChart, type WheelChart } from '../core/chart'
 import { drawFadaClassic, drawFadaProfessional, fadaClassicLayout, fadaProLayout } from './fadaDraw'
 import { readFirdaria, type FirdariaChart } from './periodChart'
 import { FADA_CLASSIC, FADA_PRO } from './periodLayout'
+import { pictureScale, scaledTable } from '../core/layout'
 import { usePeriodWheel, type PeriodWheelProps } from './periodWheel'
 import type { WheelHost } from '../frame/wheelBase'
 
@@ -20,8 +21,9 @@ export const readFada = (record: ChartRecord): FadaData => ({ chart: readWheelCh
 export function useFadaWheel(props: FadaProps, host: WheelHost) {
   return usePeriodWheel<FadaData>(props, host, {
     read: readFada,
-    pro: (ctx, d, R, style, theme) => drawFadaProfessional(ctx, d.chart, d.fada, fadaProLayout(R, style), theme),
-    classic: (ctx, d, R, style, theme, marks) => drawFadaClassic(ctx, d.chart, d.fada, fadaClassicLayout(R, style), theme, marks),
+    pro: (ctx, d, R, style, theme) => drawFadaProfessional(ctx, d.chart, d.fada, fadaProLayout(R, style, scaledTable(FADA_PRO, pictureScale(R))), theme),
+    classic: (ctx, d, R, style, theme, marks) =>
+      drawFadaClassic(ctx, d.chart, d.fada, fadaClassicLayout(R, style, scaledTable(FADA_CLASSIC, pictureScale(R))), theme, marks),
     proTaps: FADA_PRO.chart.taps,
     classicTaps: FADA_CLASSIC.chart.taps,
   })

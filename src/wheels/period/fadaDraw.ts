@@ -48,14 +48,14 @@ export interface FadaClassicLayout {
   chart: ClassicChartLayout
 }
 
-export const fadaProLayout = (R: number, style: GlyphStyle): FadaProLayout => ({
-  rim: fadaRimLayout(R, style, FADA_PRO.rim),
-  chart: proChartLayout(R, style, FADA_PRO.chart),
+export const fadaProLayout = (R: number, style: GlyphStyle, t = FADA_PRO): FadaProLayout => ({
+  rim: fadaRimLayout(R, style, t.rim),
+  chart: proChartLayout(R, style, t.chart),
 })
 
-export const fadaClassicLayout = (R: number, style: GlyphStyle): FadaClassicLayout => ({
-  rim: fadaRimLayout(R, style, FADA_CLASSIC.rim),
-  chart: classicChartLayout(R, style, FADA_CLASSIC.chart),
+export const fadaClassicLayout = (R: number, style: GlyphStyle, t = FADA_CLASSIC): FadaClassicLayout => ({
+  rim: fadaRimLayout(R, style, t.rim),
+  chart: classicChartLayout(R, style, t.chart),
 })
 
 const whole = (rim: FadaRimLayout<string>) => (a: number) => (rim.isWholeDegrees ? cut(a) : a)

@@ -10,6 +10,7 @@ import { polarToCartesian } from '../core/geometry'
 import type { PeriodWheelProps } from './periodWheel'
 import { SliceRecordingContext } from './periodRecording'
 import { useXiaoxianWheel } from './xiaoxian'
+import { expectScaledPicture } from '../fixtures/scaledPicture'
 
 const KINDS = {
   fada: { use: useFadaWheel, curIndex: 18, record: () => fadaRecord([{ xx: 0, start: 90, jd: 48, status: 2, subs: [0, 3] }], 60) },
@@ -234,5 +235,25 @@ describe('profection day ring from the chart settings', () => {
     emit('shuaxin')
     w.wheel.ms(1)
     expect(discs(w)).toContain(DAY_RING)
+  })
+})
+
+describe('a phone narrower than the tables are written for', () => {
+  it.each([
+    ['fada', 'professional', 1],
+    ['fada', 'classic', 2],
+    ['xiaoxian', 'professional', 1],
+    ['xiaoxian', 'classic', 2],
+  ] as const)('the %s %s wheel draws the full-size picture scaled to its R', async (kind, _, mode) => {
+    setStorageSync('moshi', mode)
+    const pictures = []
+    for (const box of [347, 307]) {
+      const w = mount(kind, {}, box)
+      await give(w, KINDS[kind].record())
+      vi.advanceTimersByTime(1000)
+      pictures.push({ R: w.wheel.state.yuan_r!, picture: w.ctx.last() })
+    }
+    const [full, narrow] = pictures
+    expectScaledPicture(full.picture, narrow.picture, narrow.R / full.R)
   })
 })

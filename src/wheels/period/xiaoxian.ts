@@ -6,6 +6,7 @@ import type { ChartRecord } from '../../foundation/chart'
 import { readWheelChart, type WheelChart } from '../core/chart'
 import { hasDayRing, readProfection, type ProfectionChart } from './periodChart'
 import { XIAOXIAN_CLASSIC, XIAOXIAN_PRO } from './periodLayout'
+import { pictureScale, scaledTable } from '../core/layout'
 import { usePeriodWheel, type PeriodWheelProps } from './periodWheel'
 import { settingsKey, type WheelHost } from '../frame/wheelBase'
 import { drawXiaoxianClassic, drawXiaoxianProfessional, xiaoxianClassicLayout, xiaoxianProLayout } from './xiaoxianDraw'
@@ -34,9 +35,9 @@ export function useXiaoxianWheel(props: XiaoxianProps, host: WheelHost) {
   const wheel = usePeriodWheel<XiaoxianData>(props, host, {
     read: readXiaoxian,
     pro: (ctx, d, R, style, theme) =>
-      drawXiaoxianProfessional(ctx, d.chart, d.profection, xiaoxianProLayout(R, style, hasDayRing(setting)), theme),
+      drawXiaoxianProfessional(ctx, d.chart, d.profection, xiaoxianProLayout(R, style, hasDayRing(setting), scaledTable(XIAOXIAN_PRO, pictureScale(R))), theme),
     classic: (ctx, d, R, style, theme, marks) =>
-      drawXiaoxianClassic(ctx, d.chart, d.profection, xiaoxianClassicLayout(R, style, hasDayRing(setting)), theme, marks),
+      drawXiaoxianClassic(ctx, d.chart, d.profection, xiaoxianClassicLayout(R, style, hasDayRing(setting), scaledTable(XIAOXIAN_CLASSIC, pictureScale(R))), theme, marks),
     proTaps: XIAOXIAN_PRO.chart.taps,
     classicTaps: XIAOXIAN_CLASSIC.chart.taps,
     // The settings page stores its record and sends `shuaxin` when it closes; classic reads it afresh anyway.

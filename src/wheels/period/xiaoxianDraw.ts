@@ -36,14 +36,14 @@ export interface XiaoxianClassicLayout {
   chart: ClassicChartLayout
 }
 
-export const xiaoxianProLayout = (R: number, style: GlyphStyle, hasDayRing: boolean): XiaoxianProLayout => ({
-  rings: ringLayout(R, hasDayRing, XIAOXIAN_PRO.rings),
-  chart: proChartLayout(R, style, XIAOXIAN_PRO.chart),
+export const xiaoxianProLayout = (R: number, style: GlyphStyle, hasDayRing: boolean, t = XIAOXIAN_PRO): XiaoxianProLayout => ({
+  rings: ringLayout(R, hasDayRing, t.rings),
+  chart: proChartLayout(R, style, t.chart),
 })
 
-export const xiaoxianClassicLayout = (R: number, style: GlyphStyle, hasDayRing: boolean): XiaoxianClassicLayout => ({
-  rings: ringLayout(R, hasDayRing, XIAOXIAN_CLASSIC.rings),
-  chart: classicChartLayout(R, style, XIAOXIAN_CLASSIC.chart),
+export const xiaoxianClassicLayout = (R: number, style: GlyphStyle, hasDayRing: boolean, t = XIAOXIAN_CLASSIC): XiaoxianClassicLayout => ({
+  rings: ringLayout(R, hasDayRing, t.rings),
+  chart: classicChartLayout(R, style, t.chart),
 })
 
 // House h from its cusp to the next; house 12 on to 360.

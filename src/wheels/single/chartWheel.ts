@@ -7,7 +7,7 @@ import type { WheelContext } from '../core/context'
 import { bodyDetail } from '../core/details'
 import { dialogSections, type DialogSection } from '../frame/detailDialog'
 import { hitClassic, hitProfessional } from '../core/hit'
-import type { ClassicBand, GlyphStyle, ProBand, TapBandRule } from '../core/layout'
+import { pictureScale, scaledTable, type ClassicBand, type GlyphStyle, type ProBand, type TapBandRule } from '../core/layout'
 import { wheelTheme, type WheelTheme } from '../core/theme'
 import type { ClassicMarks, SlotTable, WheelHit } from '../core/types'
 import { highlightKey, readHighlight, STORAGE, useWheelBase, type RadiusState, type WheelBaseOptions, type WheelHost } from '../frame/wheelBase'
@@ -123,7 +123,7 @@ export function useChartWheel<T extends { chart: WheelChart }, E extends RadiusS
   function clickXinpan(a: number, d: number): void {
     const t = tapChart()
     if (!t) return
-    const hit = hitProfessional({ a, d }, t.R, t.chart, painter.proTaps)
+    const hit = hitProfessional({ a, d }, t.R, t.chart, scaledTable(painter.proTaps, pictureScale(t.R)))
     if (hit) openDetail(hit, t.record)
   }
 
@@ -131,7 +131,7 @@ export function useChartWheel<T extends { chart: WheelChart }, E extends RadiusS
     painter.beforeClassic?.()
     const t = tapChart()
     if (!t) return
-    const hit = hitClassic({ a, d }, t.R, t.chart, state.isModernRulers, painter.classicTaps)
+    const hit = hitClassic({ a, d }, t.R, t.chart, state.isModernRulers, scaledTable(painter.classicTaps, pictureScale(t.R)))
     if (hit) openDetail(hit, t.record)
   }
 

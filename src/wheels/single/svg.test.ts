@@ -9,6 +9,7 @@ import { useWheelTestEnv } from '../fixtures/wheelEnv'
 import { polarToCartesian } from '../core/geometry'
 import { RecordingContext, toPolar } from '../core/recordingContext'
 import { useSvgWheel, type SvgProps } from './svg'
+import { expectScaledPicture } from '../fixtures/scaledPicture'
 
 const R = 178
 // Sun at 40.7° (slot 4), Mars at 130.9°; Aries 0° at 86.66°, so Scorpio starts at 296.66°.
@@ -263,4 +264,30 @@ it('draws nothing without a record', () => {
   const w = mountWheel({ xpinfo: undefined as unknown as ChartRecord })
   vi.advanceTimersByTime(800)
   expect(w.ctx.flushes).toBe(0)
+})
+
+describe('a phone narrower than the tables are written for', () => {
+  // 347 px is the smallest box the tables are written for (R 172.5); 307 px is a 320 px phone's box.
+  it.each([
+    ['professional', 1],
+    ['classic', 2],
+  ])('the %s wheel draws the full-size picture scaled to its R', (_, mode) => {
+    setStorageSync('moshi', mode)
+    const [full, narrow] = [347, 307].map((box) => {
+      const w = mountWheel({}, box)
+      vi.advanceTimersByTime(800)
+      return { R: w.wheel.state.yuan_r, picture: w.ctx.last() }
+    })
+    expect(narrow.R / full.R).toBeCloseTo(153 / 172.5)
+    expectScaledPicture(full.picture, narrow.picture, narrow.R / full.R)
+  })
+
+  it('a tap lands on the same body as on the full-size wheel', () => {
+    const w = mountWheel({}, 307)
+    vi.advanceTimersByTime(800)
+    // Just inside the body band's scaled outer edge (R − 25 k = 130.8), which unscaled would be the cusp band.
+    tap(w, 40.7, 129.5)
+    expect(w.wheel.state.isjieshi).toBe(true)
+    expect(w.wheel.state.show_info).toMatchObject({ xx: 0 })
+  })
 })

@@ -4,7 +4,7 @@ import { readWheelChart } from '../core/chart'
 import { useChartWheel, type ChartWheelProps } from './chartWheel'
 import { drawClassic, drawProfessional } from './draw'
 import { wheelRadius } from '../core/geometry'
-import { classicLayout, proLayout, SINGLE_CLASSIC, SINGLE_PRO } from '../core/layout'
+import { classicLayout, pictureScale, proLayout, scaledTable, SINGLE_CLASSIC, SINGLE_PRO } from '../core/layout'
 import { storedSuicha, type WheelHost } from '../frame/wheelBase'
 
 export type SvgProps = ChartWheelProps
@@ -18,8 +18,9 @@ export function useSvgWheel(props: SvgProps, host: WheelHost) {
     host,
     {
       read: (record) => ({ chart: readWheelChart(record) }),
-      pro: (ctx, d, R, style, theme) => drawProfessional(ctx, d.chart, proLayout(R, style), theme),
-      classic: (ctx, d, R, style, theme, marks) => drawClassic(ctx, d.chart, classicLayout(R, style), theme, marks),
+      pro: (ctx, d, R, style, theme) => drawProfessional(ctx, d.chart, proLayout(R, style, scaledTable(SINGLE_PRO, pictureScale(R))), theme),
+      classic: (ctx, d, R, style, theme, marks) =>
+        drawClassic(ctx, d.chart, classicLayout(R, style, scaledTable(SINGLE_CLASSIC, pictureScale(R))), theme, marks),
       proTaps: SINGLE_PRO.taps,
       classicTaps: SINGLE_CLASSIC.taps,
     },
