@@ -77,16 +77,16 @@ const SHANGHAI = { longitude: 121.47, latitude: 31.23, longitude_jz: 113.36, lat
 
 describe('the sky calendar from the more menu', () => {
   it.each([
-    ['chs', '星象日历'],
-    ['cht', '星象日曆'],
-  ])('%s: its fourth item opens the calendar at the birth place of the tab on screen, not of user', async (lang, text) => {
+    ['chs', '星象日历', '推运事件列表'],
+    ['cht', '星象日曆', '推運事件列表'],
+  ])('%s: its fourth item opens the calendar at the birth place of the tab on screen, not of user', async (lang, text, before) => {
     const { ctx, page } = await session({ lang_xp: lang })
     await openTab(page, '甲', SHANGHAI)
     await byTest(page, 'more').tap()
     const item = byTest(page, 'more-calendar')
     expect(await item.textContent()).toBe(text)
     const items = await screen(page).locator('.more-item').allTextContents()
-    expect([items.length, items[2], items[3]]).toEqual([4, '推运事件列表', text])
+    expect([items.length, items[2], items[3]]).toEqual([4, before, text])
     await page.screenshot({ path: `test-results/around-charts-more-${lang}.png` })
     const from = requests.length
     await item.tap()
