@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { createDevServer } from '../../devserver/server.mjs'
 import { composeReading } from '../../devserver/chatai.mjs'
-import { launch, openApp, phone, startServer, visibleScreen } from './harness'
+import { launch, openApp, loggedInPhone, startServer, visibleScreen } from './harness'
 
 let browser: Browser
 let dev: ReturnType<typeof createDevServer>
@@ -28,13 +28,7 @@ let phones = 0
 async function loggedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
   const login = dev.store.login(String(13900000000 + ++phones))
   dev.store.seedArchives(login.id, [ARCHIVE])
-  const ctx = await phone(browser)
-  await ctx.addInitScript((record) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('user_login_info_key', JSON.stringify(record))
-    }
-  }, login)
+  const ctx = await loggedInPhone(browser, login)
   return { ctx, page: await openApp(ctx, url) }
 }
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { createDevServer } from '../../devserver/server.mjs'
 import type { homeHandle } from '../../src/workspace/debugHandle'
-import { launch, openRoute, phone, startServer, visibleScreen } from './harness'
+import { launch, openRoute, loggedInPhone, startServer, visibleScreen } from './harness'
 
 type Handle = typeof homeHandle
 
@@ -28,16 +28,7 @@ afterAll(async () => {
 // A logged-in user on the home tab; `storage` is written once, before the app first runs.
 async function session(storage: Record<string, unknown> = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const login = dev.store.login(String(13500000000 + ++phones))
-  const ctx = await phone(browser)
-  await ctx.addInitScript(
-    ({ record, storage }) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('user_login_info_key', JSON.stringify(record))
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    { record: login, storage },
-  )
+  const ctx = await loggedInPhone(browser, login, storage)
   const page = await ctx.newPage()
   await page.goto(url)
   await page.locator('.screen[data-route="pages/index/index"]').waitFor()

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { createDevServer } from '../../devserver/server.mjs'
 import type { homeHandle } from '../../src/workspace/debugHandle'
-import { dragWheel, launch, openApp, phone, startServer, visibleScreen } from './harness'
+import { dragWheel, launch, openApp, loggedInPhone, startServer, visibleScreen } from './harness'
 
 type Handle = typeof homeHandle
 
@@ -33,13 +33,7 @@ const localText = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZon
 // A logged-in user on the home tab, the clock standing at START.
 async function session(): Promise<{ ctx: BrowserContext; page: Page }> {
   const login = dev.store.login(String(13600000000 + ++phones))
-  const ctx = await phone(browser)
-  await ctx.addInitScript((record) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('user_login_info_key', JSON.stringify(record))
-    }
-  }, login)
+  const ctx = await loggedInPhone(browser, login)
   const page = await ctx.newPage()
   await page.clock.setFixedTime(START)
   await page.goto(url)

@@ -4,7 +4,7 @@
 // doubled anything.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { launch, openApp, openRoute, phone, startServer, visibleScreen } from './harness'
+import { launch, openApp, openRoute, loggedInPhone, startServer, visibleScreen } from './harness'
 
 let browser: Browser
 let server: Awaited<ReturnType<typeof startServer>>
@@ -53,11 +53,7 @@ interface App {
 async function openLoggedIn(seed: Record<string, unknown>[] = []): Promise<App> {
   const login = server.dev.store.login(String(13900000000 + ++phones))
   if (seed.length) server.dev.store.seedArchives(login.id, seed)
-  const ctx = await phone(browser)
-  await ctx.addInitScript((record) => {
-    if (!sessionStorage.getItem('seeded')) localStorage.setItem('user_login_info_key', JSON.stringify(record))
-    sessionStorage.setItem('seeded', '1')
-  }, login)
+  const ctx = await loggedInPhone(browser, login)
   const faults: { api: string; fault: Fault; left: number }[] = []
   await ctx.route('**/api/vizivud/vizivud.php**', async (route) => {
     const api = (route.request().postDataJSON() as { api?: string } | null)?.api

@@ -37,6 +37,22 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
 }
 
+// A phone whose app starts logged in as `login`, with `storage` written to local storage, once:
+// a reload keeps what the app wrote since.
+export async function loggedInPhone(browser: Browser, login: object, storage: Record<string, unknown> = {}): Promise<BrowserContext> {
+  const ctx = await phone(browser)
+  await ctx.addInitScript(
+    ({ record, storage }) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('user_login_info_key', JSON.stringify(record))
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { record: login, storage },
+  )
+  return ctx
+}
+
 export async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(url)
