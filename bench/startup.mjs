@@ -48,8 +48,11 @@ function watchStart({ openTab, login }) {
     if (openTab && !tabOpened && window.__home && performance.getEntriesByName('first-screen').length) {
       tabOpened = true
       const entry = { uname: '启动', sex: 1, birthday: '1990-05-06 08:30', province: '北京', city: '东城区', area: '', zone: '+8:00E', longitude: 116.4, latitude: 39.9, province_jz: '北京', city_jz: '东城区', area_jz: '', zone_jz: '+8:00E', longitude_jz: 116.4, latitude_jz: 39.9, xialing: 0 }
-      localStorage.setItem('currenUserArr', JSON.stringify([entry]))
-      localStorage.setItem('currenUserIndex', '0')
+      // The open tabs are the window's own: the app reads them from the session store first.
+      for (const store of [sessionStorage, localStorage]) {
+        store.setItem('currenUserArr', JSON.stringify([entry]))
+        store.setItem('currenUserIndex', '0')
+      }
       performance.mark('tab-opened')
       window.__home.emit('shuaxin')
       window.__home.emit('chakanvizivud')
