@@ -627,6 +627,11 @@ export function localText(t, withTime = true) {
   const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
   return withTime ? `${date} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : date
 }
+// "YYYY-MM-DD HH:MM:SS" of the whole second of `t`.
+export function secondText(t) {
+  const whole = Math.floor(t / 1000) * 1000
+  return `${localText(whole)}:${pad(new Date(whole).getUTCSeconds())}`
+}
 const yearsBetween = (from, to) => (to - from) / DAY_MS / YEAR_DAYS
 
 const FIRDARIA_DAY = [[0, 10], [3, 8], [2, 13], [1, 9], [6, 11], [5, 12], [4, 7], [15, 3], [16, 2]]

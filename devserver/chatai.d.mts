@@ -25,6 +25,7 @@ export interface Asks {
   left(uid: number): number
   take(uid: number): boolean
   credit(uid: number, count: number): void
+  forget(uid: number): void
 }
 export interface InviteRecord {
   phone: string

@@ -70,6 +70,10 @@ export function createAsks({ now = Date.now, data = memoryData() } = {}) {
       entry(uid).bonus += count
       save(uid)
     },
+    forget(uid) {
+      users.delete(uid)
+      data.remove('asks', uid)
+    },
   }
 }
 
@@ -378,6 +382,15 @@ export function createChatai(store, { now = Date.now, answer = {}, data = store.
   for (const [id, a] of data.collection('answers')) answers.set(Number(id), a)
   const nextId = createIds(data, now)
   const saveAnswer = (id) => data.put('answers', id, answers.get(id))
+  // A removed account takes its ask count and its questions and readings with it.
+  store.onDeleteUser((uid) => {
+    asks.forget(uid)
+    for (const [id, a] of answers) {
+      if (a.uid !== uid) continue
+      answers.delete(id)
+      data.remove('answers', id)
+    }
+  })
 
   const withUser = (handle) =>
     guarded((params, ...rest) => {

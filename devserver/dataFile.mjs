@@ -5,7 +5,7 @@
 // line being written, which the next start leaves out. The file is rewritten (to a
 // temporary file, flushed, then renamed over it) at every start and when the changes
 // outgrow the records, so a rewrite cut off leaves the file as it was.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs'
+import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs'
 import path from 'node:path'
 
 const FORMAT = 'xiyao-devserver-data'
@@ -96,28 +96,48 @@ function syncDir(dir) {
 // has ended is taken over.
 function lock(target) {
   const lockFile = target + '.lock'
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const fd = openSync(lockFile, 'wx')
-      writeSync(fd, String(process.pid))
-      closeSync(fd)
-      return () => {
-        try {
-          unlinkSync(lockFile)
-        } catch {}
+  // The lock is made whole under another name and linked into place, so it never stands
+  // without the pid of its owner.
+  const mine = `${lockFile}.${process.pid}`
+  writeFileSync(mine, String(process.pid))
+  try {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        linkSync(mine, lockFile)
+        return () => {
+          try {
+            unlinkSync(lockFile)
+          } catch {}
+        }
+      } catch (e) {
+        if (e.code !== 'EEXIST') throw new DataFileError(`The data file ${target} cannot be locked: ${e.message}`)
       }
-    } catch (e) {
-      if (e.code !== 'EEXIST') throw new DataFileError(`The data file ${target} cannot be locked: ${e.message}`)
-      const pid = Number(readFileSync(lockFile, 'utf8'))
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && running(pid)) {
+      let owner
+      try {
+        owner = readFileSync(lockFile, 'utf8')
+      } catch (e) {
+        if (e.code === 'ENOENT') continue
+        throw new DataFileError(`The data file ${target} cannot be locked: ${e.message}`)
+      }
+      const pid = Number(owner)
+      const stale = Number.isInteger(pid) && pid > 0 && (pid === process.pid || !running(pid))
+      if (!stale) {
         throw new DataFileError(
-          `The data file ${target} is in use by process ${pid}: stop that server, set DATA_FILE to another file, or remove ${lockFile} if no server uses it.`,
+          `The data file ${target} is in use by process ${owner || '?'}: stop that server, set DATA_FILE to another file, or remove ${lockFile} if no server uses it.`,
         )
       }
-      unlinkSync(lockFile)
+      try {
+        unlinkSync(lockFile)
+      } catch (e) {
+        if (e.code !== 'ENOENT') throw new DataFileError(`The data file ${target} cannot be locked: ${e.message}`)
+      }
     }
+    throw new DataFileError(`The data file ${target} cannot be locked.`)
+  } finally {
+    try {
+      unlinkSync(mine)
+    } catch {}
   }
-  throw new DataFileError(`The data file ${target} cannot be locked.`)
 }
 
 function running(pid) {

@@ -4,7 +4,7 @@
 // Handlers read their fields only through these, so no outside value reaches a
 // computation unchecked.
 import { parseLocal } from './chartgen.mjs'
-import { ORBIT_TABLE } from './sky/orbit-table.mjs'
+import { FIRST_SKY_YEAR, LAST_SKY_YEAR } from './sky/orbits.mjs'
 import { parseJson } from './json.mjs'
 
 // Sizes of the reference tables: body ids 0-33, aspect ids 0-10.
@@ -127,11 +127,6 @@ export function zoneHours(zoneId = DEFAULT_ZONE) {
   return zoneId.startsWith('-') ? -hours : hours
 }
 
-// The years the sky is computed for: those the orbit table of the minor bodies spans whole.
-const yearOfJd = (jd) => new Date((jd - 2440587.5) * 86400000).getUTCFullYear()
-const tableEnd = ORBIT_TABLE.start + (Object.values(ORBIT_TABLE.rows)[0].length - 1) * ORBIT_TABLE.step
-export const FIRST_SKY_YEAR = yearOfJd(ORBIT_TABLE.start + 365)
-export const LAST_SKY_YEAR = yearOfJd(tableEnd) - 1
 const YEAR_FAULT = `的年份须在${FIRST_SKY_YEAR}年至${LAST_SKY_YEAR}年之间`
 
 // Date-time text in a form the charts read ("1990-01-01 12:00", with or without seconds),

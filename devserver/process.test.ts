@@ -115,7 +115,7 @@ describe('a request never ends the server', () => {
   it.each([
     ['a body nested 5,000 deep', () => signed(`{"api":"vizivud_mingpan","params":{"x":${deep(5000)}}}`), 200, '请求格式错误'],
     ['a body of many small values', () => signed(JSON.stringify({ api: 'dangan_list', params: { x: Array(30000).fill(0), ...common } })), 200, '请求格式错误'],
-    ['a body over the bound', () => raw('x'.repeat(17 * 1024 * 1024), '?nonce=1&timestamp=1&sign=x'), 413, '请求过大'],
+    ['a body over the bound', () => raw('x'.repeat(33 * 1024 * 1024), '?nonce=1&timestamp=1&sign=x'), 413, '请求过大'],
   ])('answers %s with a refusal', async (_name, send, code, message) => {
     const res = await send()
     expect(res.code).toBe(code)

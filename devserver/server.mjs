@@ -18,6 +18,7 @@ import { createChartHandlers } from './charts.mjs'
 import { createChatai } from './chatai.mjs'
 import { createCalendarHandlers } from './skyCalendar.mjs'
 import { createTransitHandlers } from './transits.mjs'
+import { DEFAULT_ALLOWED_HOSTS } from './env.mjs'
 
 export const API_PATH = '/api/vizivud/vizivud.php'
 export const SOCKET_PATH = '/api/vizivud/chatai'
@@ -28,7 +29,7 @@ export const DEFAULT_STATIC_DIR = path.resolve(devserverDir, '..', 'dist')
 
 // Feedback carries up to three pictures as image data, so allow large bodies; but
 // bodies being read at one time share a bound, so that many of them cannot take the memory.
-export const MAX_BODY_BYTES = 16 * 1024 * 1024
+export const MAX_BODY_BYTES = 32 * 1024 * 1024
 export const MAX_READING_BYTES = 64 * 1024 * 1024
 // The largest frame of the app is a question of 1000 characters, each at most six
 // bytes as JSON escapes it, with the signed fields around it.
@@ -36,7 +37,7 @@ export const MAX_FRAME_BYTES = 16 * 1024
 
 // The names under which the server is reached from this machine; a page of another
 // name that resolves here (DNS rebinding) gets nothing.
-export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
+export const LOOPBACK_HOSTS = DEFAULT_ALLOWED_HOSTS
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',

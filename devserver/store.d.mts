@@ -52,6 +52,8 @@ export interface DevStore {
   checkToken(uid: unknown, asstoken: unknown): boolean
   /** Told of every successful login, after its token is made. */
   onLogin(fn: (user: DevUser) => void): void
+  /** Told of every removed user, after the store's own records of it are gone. */
+  onDeleteUser(fn: (uid: number) => void): void
   /** Resolves once a change of the user would be stamped after the newest time a sync of
    * that user has seen: at once, or when the clock enters the next second. */
   settle(uid: number): Promise<void>

@@ -116,6 +116,7 @@ export function createDevStore({ loginCode = DEFAULT_LOGIN_CODE, now = Date.now,
   const notes = new Map() // note id -> { id, uid, dangan_id, content, addtime, uptime }
   const nextId = createIds(data, now)
   const loginListeners = []
+  const deleteListeners = []
   for (const user of data.collection('users').values()) users.set(user.phone, user)
   for (const [token, uid] of data.collection('tokens')) {
     if (!tokens.has(uid)) tokens.set(uid, new Set())
@@ -240,6 +241,10 @@ export function createDevStore({ loginCode = DEFAULT_LOGIN_CODE, now = Date.now,
     userFor,
     login,
     checkToken,
+    onDeleteUser(fn) {
+      deleteListeners.push(fn)
+    },
+
     onLogin(fn) {
       loginListeners.push(fn)
     },
@@ -322,6 +327,7 @@ export function createDevStore({ loginCode = DEFAULT_LOGIN_CODE, now = Date.now,
         notes.delete(noteId)
         data.remove('notes', noteId)
       }
+      for (const fn of deleteListeners) fn(id)
     },
 
     deleteArchive(uid, id) {

@@ -56,6 +56,27 @@ describe('the data file', () => {
     expect(again.store.listNotes(me.id, kept.id).notes!.map((n) => n.id)).toEqual([note.id])
   })
 
+  it('keeps nothing of a deleted account: archives, notes, its ask count and its readings go', async () => {
+    const file = newFile()
+    const first = serve(file)
+    const me = first.store.login('13800138000')
+    const archive = first.store.addArchive(me.id, PERSON).record!
+    first.store.addNote(me.id, archive.id, '盘主生于北京')
+    first.chatai.asks.take(me.id)
+    first.chatai.answers.set(1, { uid: me.id, did: archive.id, question: '问', reading: '答', zan: 0, feedback: [] })
+    first.store.data!.put('answers', 1, first.chatai.answers.get(1))
+    first.store.deleteUser(me.id)
+    await first.close()
+
+    // The file is written anew at the next start, from what is left.
+    const again = serve(file)
+    expect(again.chatai.answers.size).toBe(0)
+    expect(again.chatai.asks.left(me.id)).toBe(2)
+    const kept = readFileSync(file, 'utf8')
+    expect(kept).not.toContain('盘主生于北京')
+    expect(kept).not.toContain('"答"')
+  })
+
   it('keeps every answered change of a process killed while it writes', async () => {
     const file = newFile()
     const script = `

@@ -4,7 +4,7 @@
 // the windows paged through stay small. Every computation of a window cuts it at the same
 // months, so the events of a window never depend on who computed it or when.
 import { Worker } from 'node:worker_threads'
-import { localText, parseLocal } from './chartgen.mjs'
+import { parseLocal, secondText } from './chartgen.mjs'
 
 const DAY_MS = 86400000
 export const CHUNK_MS = 30 * DAY_MS
@@ -21,8 +21,6 @@ export function* chunksOf(list, input, chunkMs = CHUNK_MS) {
   }
 }
 
-const pad = (n) => String(n).padStart(2, '0')
-const secondText = (local) => `${localText(local)}:${pad(new Date(local).getUTCSeconds())}`
 
 // Events packed: the local time of each in seconds, the order of its fields, and each
 // field's value as an index into the window's table of values.
@@ -247,8 +245,9 @@ const jobs = new Map() // id -> { onChunk, onEnd }
 function theWorker() {
   if (worker) return worker
   // The computation keeps a month of events at a time; a small heap keeps its garbage small.
-  worker = new Worker(new URL('./transitWorker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 } })
-  worker.on('message', (m) => {
+  const w = new Worker(new URL('./transitWorker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 } })
+  worker = w
+  w.on('message', (m) => {
     const job = jobs.get(m.id)
     if (!job) return
     if (m.chunk) return job.onChunk(m.chunk)
@@ -256,15 +255,18 @@ function theWorker() {
     idle()
     job.onEnd(m.error ? Object.assign(new Error(m.error.message), m.error) : null)
   })
+  // A worker that fails tells it twice (error, then exit); by the second a newer worker may
+  // hold the jobs.
   const lost = (e) => {
+    if (worker !== w) return
     worker = null
     const failed = [...jobs.values()]
     jobs.clear()
     for (const job of failed) job.onEnd(e instanceof Error ? e : new Error('the transit worker stopped'))
   }
-  worker.on('error', lost)
-  worker.on('exit', lost)
-  return worker
+  w.on('error', lost)
+  w.on('exit', lost)
+  return w
 }
 
 const idle = () => {

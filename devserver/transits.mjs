@@ -3,7 +3,7 @@
 // Firdaria and the profections, and the solar and lunar returns. Everything is read off
 // the positions of the sky function it is given (the one the charts use), sampled over
 // the window; so the lists agree with the event charts whatever that sky is.
-import { BODY_NAMES, SIGN_NAMES, degMin, localText, makeChart, mod360, parseLocal } from './chartgen.mjs'
+import { BODY_NAMES, SIGN_NAMES, degMin, localText, makeChart, mod360, parseLocal, secondText } from './chartgen.mjs'
 import { chartSky } from './charts.mjs'
 import { precessionBetween, utOf } from './sky/index.mjs'
 import { BODY_COUNT, BadParam, coordinateOf, dateTimeOf, guarded, idListOf, textOf, wholeOf, zoneHours, zoneOf } from './params.mjs'
@@ -94,11 +94,6 @@ function ageAt(birthLocal, local) {
   const before = d.getUTCMonth() < b.getUTCMonth() || (d.getUTCMonth() === b.getUTCMonth() && (d.getUTCDate() < b.getUTCDate() || (d.getUTCDate() === b.getUTCDate() && d.getUTCHours() * 60 + d.getUTCMinutes() < b.getUTCHours() * 60 + b.getUTCMinutes())))
   if (before) age--
   return Math.max(0, age)
-}
-
-const secondText = (local) => {
-  const d = new Date(Math.floor(local / 1000) * 1000)
-  return `${localText(d.getTime())}:${pad(d.getUTCSeconds())}`
 }
 
 // Events of one progression kind (4, 5, 6): the moving sky at a moment of life against the natal sky.

@@ -3,6 +3,12 @@
 // equation. Angles in degrees, distances in AU, epochs as Julian days of TT.
 import { ORBIT_TABLE } from './orbit-table.mjs'
 
+// The years the sky is computed for: those the orbit table of the minor bodies spans whole.
+const yearOfJd = (jd) => new Date((jd - 2440587.5) * 86400000).getUTCFullYear()
+const tableEnd = ORBIT_TABLE.start + (Object.values(ORBIT_TABLE.rows)[0].length - 1) * ORBIT_TABLE.step
+export const FIRST_SKY_YEAR = yearOfJd(ORBIT_TABLE.start + 365)
+export const LAST_SKY_YEAR = yearOfJd(tableEnd) - 1
+
 const D = Math.PI / 180
 export const GAUSS_K = 0.01720209895
 export const MU_SUN = GAUSS_K * GAUSS_K
