@@ -139,9 +139,9 @@ describe('an answer that ends without its final frame', () => {
     expect(await stored()).toEqual([{ type: 1, content: '问', chatId: 0 }])
   })
 
-  it('when the socket closes mid-answer: failed, the partial answer kept in the table, the network notice shown', async () => {
-    const { archive } = freshUser(s)
-    s.dev.chatai.options.closeAfter = 3
+  // The question is asked and its answer breaks off: the question is marked failed, and what came
+  // of the answer is kept in the table without a chat id, a beginning of the whole reading.
+  async function failsKeepingPart(archive: Parameters<typeof ask>[1]) {
     const v = view()
     ask('问', archive)
     await answered()
@@ -151,9 +151,16 @@ describe('an answer that ends without its final frame', () => {
       [5, undefined],
     ])
     const [, answer] = await stored()
+    expect(answer.chatId).toBe(0)
     expect(answer.content).not.toBe('')
     expect(readingOf('问').startsWith(String(answer.content))).toBe(true)
-    expect(answer.chatId).toBe(0)
+    return { v, answer }
+  }
+
+  it('when the socket closes mid-answer: failed, the partial answer kept in the table, the network notice shown', async () => {
+    const { archive } = freshUser(s)
+    s.dev.chatai.options.closeAfter = 3
+    const { v, answer } = await failsKeepingPart(archive)
     expect(v.chatArr[1].content).toBe(answer.content)
   })
 
@@ -177,18 +184,7 @@ describe('an answer that ends without its final frame', () => {
         },
       })
     })
-    const v = view()
-    ask('问', archive)
-    await answered()
-    expect(v.chatArr.map((i) => [i.type, i.gone])).toEqual([
-      [1, 'fail'],
-      [0, undefined],
-      [5, undefined],
-    ])
-    const [, answer] = await stored()
-    expect(answer.chatId).toBe(0)
-    expect(String(answer.content).length).toBeGreaterThan(0)
-    expect(readingOf('问').startsWith(String(answer.content))).toBe(true)
+    const { answer } = await failsKeepingPart(archive)
     expect(String(answer.content).length).toBeLessThan(readingOf('问').length)
   })
 
