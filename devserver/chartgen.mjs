@@ -37,6 +37,19 @@ export const SIGN_NAMES = ['白羊座', '金牛座', '双子座', '巨蟹座', '
 const CLASSIC_RULER = [4, 3, 2, 1, 0, 2, 3, 4, 5, 6, 6, 5]
 const MODERN_RULER = { 7: 9, 10: 7, 11: 8 }
 const EXALTED = [0, 1, '', 5, '', 2, 6, '', '', 4, '', 3]
+const SIGNS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]
+const opposite = (sign) => (sign + 6) % 12
+// Signs of each dignity by planet id: the classical rulers and exaltations, and the outer
+// planets by their modern signs, without exaltation or fall.
+export const DIGNITY_SIGNS = Object.fromEntries(
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((body) => {
+    const domicile = SIGNS.filter((s) => (body < 7 ? CLASSIC_RULER[s] : MODERN_RULER[s]) === body)
+    const signs = { domicile, detriment: domicile.map(opposite) }
+    if (body >= 7) return [body, signs]
+    const exalted = EXALTED.indexOf(body)
+    return [body, { ...signs, exaltation: [exalted], fall: [opposite(exalted)] }]
+  }),
+)
 // Day ruler, night ruler, participating ruler of fire, earth, air, water.
 const TRIPLICITY = [
   [0, 5, 6],

@@ -1,6 +1,7 @@
 // Material the readings of a body in a sign and of an aspect are composed from: how each
 // planet fares in each element, what each dignity does to it, what each planet brings to
 // an aspect, and how benefics, malefics, luminaries and the outer planets colour one.
+import { DIGNITY_SIGNS } from './chartgen.mjs'
 
 // By body id 0-9, then by element: fire, earth, air, water (sign index % 4).
 export const ELEMENT_NATURE = [
@@ -68,20 +69,8 @@ export const ELEMENT_NATURE = [
 
 export const ELEMENT_NAMES = ['火象', '土象', '风象', '水象']
 
-// Signs of each dignity by body id (classical rulers and exaltations; the outer planets
-// by their modern signs, without exaltation or fall), and what the dignity does there.
-export const DIGNITIES = {
-  0: { domicile: [4], exaltation: [0], detriment: [10], fall: [6] },
-  1: { domicile: [3], exaltation: [1], detriment: [9], fall: [7] },
-  2: { domicile: [2, 5], exaltation: [5], detriment: [8, 11], fall: [11] },
-  3: { domicile: [1, 6], exaltation: [11], detriment: [7, 0], fall: [5] },
-  4: { domicile: [0, 7], exaltation: [9], detriment: [6, 1], fall: [3] },
-  5: { domicile: [8, 11], exaltation: [3], detriment: [2, 5], fall: [9] },
-  6: { domicile: [9, 10], exaltation: [6], detriment: [3, 4], fall: [0] },
-  7: { domicile: [10], detriment: [4] },
-  8: { domicile: [11], detriment: [5] },
-  9: { domicile: [7], detriment: [1] },
-}
+// Signs of each dignity by body id, and what the dignity does there.
+export const DIGNITIES = DIGNITY_SIGNS
 export const DIGNITY_WORDS = { domicile: '入庙', exaltation: '入旺', detriment: '居弱', fall: '落陷' }
 export const DIGNITY_EFFECTS = {
   0: {
