@@ -82,6 +82,20 @@ describe('one window at a time', () => {
     expect([windowState.status, again]).toEqual(['active', true])
   })
 
+  it('a second tap on continuing here, while the first is under way, does not take the lock from itself', async () => {
+    const locks = sharedLocks()
+    await locks.windowOf().hold('xyvizivud-window', {})
+    setLockService(locks.windowOf())
+    startWindowGuard()
+    await tick(NOTICE_DELAY_MS + 20)
+    const letGo: string[] = []
+    onLetGo(() => letGo.push('let go'))
+    continueHere()
+    continueHere()
+    await tick()
+    expect([windowState.status, letGo]).toEqual(['active', []])
+  })
+
   it('a waiting window goes on by itself once the holder closes', async () => {
     const locks = sharedLocks()
     const release = (await locks.windowOf().hold('xyvizivud-window', {}))!

@@ -82,11 +82,15 @@ export function startWindowGuard(): void {
     })
 }
 
+// A second tap while the first is under way would steal the lock from this window itself.
+let taking = false
 export function continueHere(): void {
-  if (isWorking() || windowState.status === 'starting') return
+  if (isWorking() || windowState.status === 'starting' || taking) return
+  taking = true
   void lockService()
     .hold(WINDOW_LOCK, { steal: true }, lost)
     .then((release) => {
+      taking = false
       if (release) becomeActive()
     })
 }
@@ -96,5 +100,6 @@ export function resetWindowGuard(): void {
   windowState.status = 'free'
   waiting = []
   queued = false
+  taking = false
   letGoListeners.clear()
 }

@@ -27,6 +27,7 @@ function webService(locks: WebLocks): LockService {
     hold(name, options, lost) {
       return new Promise((resolve) => {
         let release: Release = () => {}
+        let isGranted = false
         let isReleased = false
         locks
           .request(name, options, (lock) => {
@@ -34,6 +35,7 @@ function webService(locks: WebLocks): LockService {
               resolve(null)
               return Promise.resolve()
             }
+            isGranted = true
             return new Promise<void>((end) => {
               release = () => {
                 isReleased = true
@@ -42,9 +44,11 @@ function webService(locks: WebLocks): LockService {
               resolve(release)
             })
           })
-          // A steal by another window ends this one's request with an AbortError.
+          // A steal by another window ends this one's held lock with an AbortError; a request
+          // refused before it was granted holds nothing.
           .catch(() => {
-            if (!isReleased) lost?.()
+            if (!isGranted) resolve(null)
+            else if (!isReleased) lost?.()
           })
       })
     },

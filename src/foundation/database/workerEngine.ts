@@ -14,9 +14,11 @@ interface Pending {
 
 export function createWorkerEngine(): SqlEngine {
   let worker: Worker | null = null
-  let starting: Promise<Worker> | null = null
+  let starting: Promise<Worker | null> | null = null
   let releaseLock: Release | null = null
   let broken: string | null = null
+  // Counts the times another window took over, so that a start overtaken by one starts again.
+  let turnsLost = 0
   let nextId = 0
   const pending = new Map<number, Pending>()
 
@@ -45,9 +47,11 @@ export function createWorkerEngine(): SqlEngine {
   }
 
   // Another window took over: this one's worker goes with its hold on the file. What it had not
-  // answered is asked again when this window comes back (reads, and writes of whole rows, give
-  // the same result twice).
+  // answered is asked again when this window comes back: reads and writes of whole rows give the
+  // same result twice; an insert the stopped worker had done but not yet answered is the one
+  // statement that could be stored twice.
   onLetGo(() => {
+    turnsLost++
     worker?.terminate()
     worker = null
     releaseLock?.()
@@ -55,10 +59,25 @@ export function createWorkerEngine(): SqlEngine {
     if (pending.size) void ready()
   })
 
-  function ready(): Promise<Worker> {
+  function ready(): Promise<Worker | null> {
     starting ??= (async () => {
-      await whenActive()
-      releaseLock = await lockService().hold(DATABASE_LOCK, {})
+      for (;;) {
+        await whenActive()
+        const turn = turnsLost
+        const release = await lockService().hold(DATABASE_LOCK, {})
+        if (!release) {
+          broken = 'the database lock was refused'
+          for (const p of pending.values()) p.resolve(fail(broken))
+          pending.clear()
+          return null
+        }
+        // Another window took over while this one waited for the file: let it have it.
+        if (turn === turnsLost) {
+          releaseLock = release
+          break
+        }
+        release()
+      }
       const w = start()
       worker = w
       for (const [id, p] of [...pending].sort(([a], [b]) => a - b)) w.postMessage({ id, request: p.request })
