@@ -6,6 +6,7 @@ import { getStorageSync } from '../platform/storage'
 import { clearCache, getAppVersion, getCacheSize } from '../platform/runtime'
 import { getUserId, loginOut } from '../foundation/user'
 import { deleteUser } from '../foundation/server/vizivud'
+import { isEnvelope } from '../foundation/server/request'
 import { LOGIN_ROUTE } from '../foundation/dibu'
 import { chooseLanguage, getMessage } from '../texts'
 import { deleteUserRows } from './localData'
@@ -37,10 +38,9 @@ export const DELETE_TEXTS = {
   unknown: '注销请求未完成，请检查网络后重试',
 } as const
 
-const isEnvelope = (answer: unknown) => !!answer && typeof answer === 'object' && typeof (answer as { status?: unknown }).status === 'string'
 
 function needsLogin(answer: unknown): boolean {
-  const data = isEnvelope(answer) ? (answer as { data?: unknown }).data : null
+  const data = isEnvelope(answer) ? answer.data : null
   const flag = data && typeof data === 'object' ? (data as { needlogin?: unknown }).needlogin : undefined
   return flag === 1 || flag === '1'
 }

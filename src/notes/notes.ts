@@ -1,7 +1,7 @@
 // Notes of one archive, kept on the server: the list with its delete dialog, and the editor.
 import { reactive } from 'vue'
 import { addNote, deleteNote, getNote, updateNote } from '../foundation/server/biji'
-import type { ApiAnswer } from '../foundation/server/request'
+import { isEnvelope, type ApiAnswer } from '../foundation/server/request'
 import { emit } from '../platform/bus'
 import { navigateBack, navigateTo } from '../platform/screens'
 import { getStorageSync } from '../platform/storage'
@@ -181,7 +181,7 @@ export function saveNote(state: NoteEditorState, leave: () => void = () => navig
     addNote(
       { dangan_id: danganId, content },
       (answer) => {
-        if (typeof statusOf(answer) === 'string') done(answer)
+        if (isEnvelope(answer)) done(answer)
         else {
           state.unknownAdd = content
           lost()

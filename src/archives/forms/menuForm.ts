@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { columnValue, DANGAN_TABLE, getOrderDanganList, syncNewDangan, type DanganColumn, type SyncEnd } from '../../foundation/database/dangan'
 import type { Row, SqlStatement } from '../../foundation/database/dataBase'
 import { addDangan, updateDangan } from '../../foundation/server/dangan'
-import type { ApiAnswer, ApiFail, ApiParams, ApiSuccess } from '../../foundation/server/request'
+import { isEnvelope, type ApiAnswer, type ApiFail, type ApiParams, type ApiSuccess } from '../../foundation/server/request'
 import { getUserId } from '../../foundation/user'
 import { emit, off, on } from '../../platform/bus'
 import { navigateTo } from '../../platform/screens'
@@ -84,7 +84,7 @@ const isRecord = (v: unknown): v is Fields => !!v && typeof v === 'object' && !A
 
 // `broken`: the body was no envelope at all (cut or garbled), so nothing is known of the outcome.
 function envelope(answer: ApiAnswer): { ok: boolean; broken: boolean; data: unknown; message: string } {
-  if (!isRecord(answer) || typeof answer.status !== 'string') return { ok: false, broken: true, data: undefined, message: '' }
+  if (!isEnvelope(answer)) return { ok: false, broken: true, data: undefined, message: '' }
   return { ok: answer.status === 'ok', broken: false, data: answer.data, message: typeof answer.message === 'string' ? answer.message : '' }
 }
 

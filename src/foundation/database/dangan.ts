@@ -1,7 +1,7 @@
 // The archive table `dangan_list`: the phone's copy of the user's archives, filled only
 // by the sync with the server, and the filtered lists of the archive screens.
 import { getDangan } from '../server/dangan'
-import type { ApiAnswer, ApiResponse } from '../server/request'
+import { isEnvelope, type ApiAnswer, type ApiResponse } from '../server/request'
 import { getUserId } from '../user'
 import {
   beforeStatements,
@@ -210,7 +210,7 @@ function insertStatement(record: Record<string, unknown>, toPinyin: ToPinyin): S
 }
 
 function isOkEnvelope(answer: ApiAnswer): answer is ApiResponse {
-  return !!answer && typeof answer === 'object' && answer.status === 'ok'
+  return isEnvelope(answer) && answer.status === 'ok'
 }
 
 function serverMessage(answer: ApiAnswer): string {

@@ -17,6 +17,12 @@ export interface ApiResponse<T = unknown> {
 
 // The parsed answer, or the body text as it came when it is not JSON.
 export type ApiAnswer = ApiResponse | string
+
+// An answer the server wrote whole, with its status; a cut or garbled body tells nothing of
+// whether the server acted.
+export function isEnvelope(answer: unknown): answer is ApiResponse {
+  return !!answer && typeof answer === 'object' && typeof (answer as { status?: unknown }).status === 'string'
+}
 export type ApiSuccess = (answer: ApiAnswer) => void
 export type ApiFail = (err: { errMsg: string }) => void
 export type SocketMessage = (text: string) => void
