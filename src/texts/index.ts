@@ -59,7 +59,11 @@ export function asStored<T extends readonly unknown[]>(list: T): T {
 const TEXT_CACHE_SIZE = 4000
 const textCache = new Map<string, string>()
 
+const HAN = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/
+
 function traditionalOf(text: string): string {
+  // Degrees, times and numbers change all the time and have nothing to convert.
+  if (!HAN.test(text)) return text
   let t = textCache.get(text)
   if (t === undefined) {
     if (textCache.size >= TEXT_CACHE_SIZE) textCache.clear()

@@ -90,6 +90,8 @@ export type CanvasFactory = () => HTMLCanvasElement
 interface Surface extends WheelLayer {
   readonly canvas: HTMLCanvasElement
   resize(width: number, height: number, ratio: number): void
+  // Shows its last picture again.
+  repaint(): void
   box: LayerBox
 }
 
@@ -111,11 +113,13 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
   let ratio = 1
   let usedFonts = new Set<string>()
   const layers = new Map<string, Surface>()
-  // A layer's late fonts change what this picture shows of it.
+  // A layer's late fonts change what this picture shows of it, and what the layers above it
+  // took of it: every layer is shown again, lowest first, then this picture.
   const layerFonts: FontWatch = {
     whenLoaded: (list, done) =>
       fonts.whenLoaded(list, () => {
         done()
+        for (const l of layers.values()) l.repaint()
         if (shown.length) replay(shown)
       }),
   }
@@ -172,6 +176,7 @@ function makeSurface(canvas: HTMLCanvasElement, fonts: FontWatch, newCanvas: Can
     key: '',
     asked: '',
     resize,
+    repaint: () => void (shown.length && replay(shown)),
     beginPath: () => void ops.push([0]),
     arc: (x, y, r, s, e) => void ops.push([1, x, y, r, s, e]),
     moveTo: (x, y) => void ops.push([2, x, y]),

@@ -10,6 +10,7 @@ import { drawClassic, drawProfessional } from '../single/draw'
 import { makeRecord } from '../fixtures/record'
 import { firdariaRecord } from '../../foundation/chart/fixtures'
 import { readFada } from '../period/fada'
+import { setMessageLocale } from '../../texts'
 import { drawFadaClassic, fadaClassicLayout } from '../period/fadaDraw'
 
 const BOX = squareBox(20, 20)
@@ -125,6 +126,22 @@ describe('single wheel redraws', () => {
     expect(images(ctx)).toEqual(['frame'])
   })
 
+  it('a language switch paints the sign names anew instead of putting on the kept Simplified ones', () => {
+    const ctx = new RecordingContext()
+    const chart = readWheelChart(record(273.34))
+    const draw = () => drawClassic(ctx, chart, classicLayout(R, 2), wheelTheme(5, 2), { highlight: [], isModern: false })
+    const signNames = () => ctx.last().texts.map((t) => t.text).filter((t) => ['双', '雙'].includes(t))
+    try {
+      for (let i = 0; i < 3; i++) draw()
+      expect(signNames()).toEqual(['双'])
+      setMessageLocale('cht')
+      draw()
+      expect(signNames()).toEqual(['雙'])
+    } finally {
+      setMessageLocale('chs')
+    }
+  })
+
   it('Firdaria classic: the rim and chart come as one image until a highlight, the glyphs and labels are painted each time', () => {
     const ctx = new RecordingContext()
     const d = readFada(firdariaRecord())
@@ -217,5 +234,29 @@ describe('layers on a canvas', () => {
     raw.fillRect(0, 0, canvas.width, canvas.height)
     for (const done of pending.splice(0)) done()
     expect([...raw.getImageData(60, 60, 1, 1).data]).toEqual([255, 0, 0, 255])
+  })
+
+  it('a late font of a lower layer shows again through the layer above, which holds a copy of it', () => {
+    const pending: (() => void)[] = []
+    const { canvas, ctx } = surface(2, { whenLoaded: (fonts, done) => void (fonts.length && pending.push(done)) })
+    const parts: LayerPart[] = [
+      { name: 'ring', key: 'A', paint: (t) => (t.setFont('20px myfont'), dot(t, '#ff0000')) },
+      { name: 'chart', key: 'B', paint: () => {} },
+    ]
+    for (let i = 0; i < 3; i++) {
+      ctx.reset()
+      paintLayers(ctx, BOX, parts)
+      ctx.draw()
+    }
+    // Stands for the fallback-font pixels in every bitmap the first showing made.
+    const blacken = (c: { getContext(kind: '2d'): CanvasRenderingContext2D | null; width: number; height: number }) => {
+      const g = c.getContext('2d')!
+      g.fillStyle = '#000000'
+      g.fillRect(0, 0, c.width, c.height)
+    }
+    for (const name of ['ring', 'chart']) blacken((ctx.layer(name, BOX) as unknown as { canvas: HTMLCanvasElement }).canvas)
+    blacken(canvas as unknown as HTMLCanvasElement)
+    for (const done of pending.splice(0)) done()
+    expect([...canvas.getContext('2d').getImageData(40, 40, 1, 1).data]).toEqual([255, 0, 0, 255])
   })
 })

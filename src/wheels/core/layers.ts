@@ -4,6 +4,7 @@
 import type { LayerBox, WheelContext, WheelLayer } from './context'
 import { begin } from './paint'
 import type { WheelTheme } from './theme'
+import { getMessageLocale } from '../../texts'
 
 // One part, named by what it shows (its key).
 export interface LayerPart {
@@ -65,5 +66,6 @@ export function identityKey(read: object): number {
   return id
 }
 
-// The glyph style shows in the glyph font's size and in the glyph tables.
-export const styleKey = (font: string, theme: WheelTheme): string => `${font} ${theme.signGlyphs[0]}`
+// The glyph style shows in the glyph font's size and in the glyph tables; the language in the
+// sign names of the name style.
+export const styleKey = (font: string, theme: WheelTheme): string => `${font} ${theme.signGlyphs[0]} ${getMessageLocale()}`

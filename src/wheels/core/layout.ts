@@ -35,8 +35,16 @@ const FIXED_FIELDS = new Set([
 ])
 
 // A layout table with its lengths and text sizes times k; the table itself when k is 1.
+// The last copy per table is kept: a wheel draws with the same factor until its box changes.
+const scaledCopies = new WeakMap<object, { k: number; table: unknown }>()
+
 export function scaledTable<T>(t: T, k: number): T {
-  return k === 1 ? t : (scaleValue(t, k) as T)
+  if (k === 1 || t === null || typeof t !== 'object') return k === 1 ? t : (scaleValue(t, k) as T)
+  const kept = scaledCopies.get(t)
+  if (kept?.k === k) return kept.table as T
+  const table = scaleValue(t, k)
+  scaledCopies.set(t, { k, table })
+  return table as T
 }
 
 function scaleValue(v: unknown, k: number): unknown {
